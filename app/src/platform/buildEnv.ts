@@ -1,0 +1,23 @@
+// Build-time switches, read from the Vite environment. Values are narrowed from
+// `unknown` so a missing or mistyped variable falls back instead of leaking through.
+const env: Record<string, unknown> = import.meta.env;
+
+/** True in test builds (`VITE_TEST_HOOKS=true`), which expose extra hooks for browser tests. */
+export function isTestBuild(): boolean {
+  return env.VITE_TEST_HOOKS === 'true';
+}
+
+/** Development and test builds may simulate a phone platform; production builds never do. */
+export function isSimulationAllowed(): boolean {
+  return env.DEV === true || isTestBuild();
+}
+
+export function appVersion(): string {
+  const version = env.VITE_APP_VERSION;
+  return typeof version === 'string' && version !== '' ? version : '0.1.0';
+}
+
+export function appBuild(): string {
+  const build = env.VITE_APP_BUILD;
+  return typeof build === 'string' && build !== '' ? build : appVersion();
+}
