@@ -1,0 +1,34 @@
+import type { FirebasePaths, RouteRecord } from './applicationInformation';
+
+/** The values that make this build the Amber Hollow edition. */
+export const EDITION_APPLICATION_NAME = 'Amber Hollow';
+export const EDITION_THEME = 'amber-hollow';
+export const EDITION_TWITTER = { atTag: null, hashTag: '#AmberHollow' } as const;
+
+/** Route table, checked in this order. */
+export const EDITION_ROUTES: readonly RouteRecord[] = [
+  { route: 'about', target: 'pages/themes/amber-hollow/about/index' },
+  { route: 'badge-set/{key}', target: 'pages/badge-set/details' },
+  { route: 'news', target: 'pages/themes/amber-hollow/news/index' },
+  { route: 'news-charity', target: 'pages/themes/amber-hollow/news-charity/index' },
+  { route: 'private-league/{key}/leagues/{childKey}', target: 'pages/private-league/details' },
+  { route: 'private-league/{key}/leagues/{childKey}/share', target: 'pages/share-private-league/details' },
+  { route: 'profile/{key}', target: 'pages/profile/details' },
+  { route: 'twitter-charity', target: 'pages/themes/amber-hollow/twitter-charity/index' },
+  { route: 'twitter-club', target: 'pages/themes/amber-hollow/twitter-club/index' },
+  { route: 'videos', target: 'pages/themes/amber-hollow/videos/index' },
+];
+
+export const EDITION_FIREBASE_PATHS: FirebasePaths = {
+  userPrivateLeagues: '/private/users/{user.uid}/privateLeagues',
+  userPrivateLeagueMemberships: '/private/users/{user.uid}/privateLeagueMemberships',
+  userFavouriteLeague: '/private/users/{user.uid}/privateLeagueFavourite',
+  userNotificatonOptIns: '/private/notificationOptInByUser/{user.uid}',
+};
+
+/** Project values used against the embedded local backend; none of them is a secret. */
+export const LOCAL_PROJECT_ID = 'amber-hollow-local';
+export const LOCAL_STORAGE_BUCKET = 'amber-hollow-local.appspot.com';
+export const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
+export const LOCAL_MESSAGING_SENDER_ID = '000000000000';
+export const LOCAL_APP_ID = '1:000000000000:web:local';
