@@ -172,7 +172,7 @@ describe('the edition record', () => {
       (info.firebaseConfiguration.paths as { userPrivateLeagues: string }).userPrivateLeagues = '/x';
     }).toThrow(TypeError);
     expect(() => {
-      (info.routes as { route: string }[]).push({ route: 'x', target: 'y' });
+      (info.routes as unknown as { route: string; target: string }[]).push({ route: 'x', target: 'y' });
     }).toThrow(TypeError);
     expect(() => {
       (info.routes[0] as { target: string }).target = 'pages/x';
