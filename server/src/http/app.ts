@@ -1,0 +1,28 @@
+import { Hono } from 'hono';
+import type { ListeningAddress } from '../origin.js';
+import { configApp } from './configApp.js';
+import { securityHeaders } from './securityHeaders.js';
+import { staticApp } from './staticApp.js';
+
+export interface AppOptions {
+  address: ListeningAddress;
+  appDist: string;
+}
+
+/** Every route of the server, in the order requests meet them. */
+export function createApp({ address, appDist }: AppOptions): Hono {
+  const app = new Hono();
+
+  app.use('*', securityHeaders);
+  app.route('/', configApp(address));
+  // `/__/` belongs to the backend: an unknown path there is an error, never the app shell.
+  app.all('/__/*', (c) => c.json({ error: 'Not found' }, 404));
+  app.route('/', staticApp(appDist));
+
+  app.notFound((c) => c.text('Not found', 404));
+  app.onError((error, c) => {
+    console.error('Request failed:', c.req.method, c.req.path, error);
+    return c.text('Internal server error', 500);
+  });
+  return app;
+}
