@@ -40,7 +40,7 @@ export function browserStorage(kind: 'sessionStorage' | 'localStorage'): KeyValu
   }
 }
 
-/** Session storage that lives only in memory, for tests and for pages without storage. */
+/** Storage that lives only in memory, to inject where real storage is unwanted (tests). */
 export function memoryStorage(): KeyValueStorage {
   const values = new Map<string, string>();
   return {

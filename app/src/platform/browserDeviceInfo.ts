@@ -1,0 +1,49 @@
+import { appBuild, appVersion } from './buildEnv';
+import type { AppInfo, DeviceInfo, DeviceInformation } from './deviceInfo';
+import type { PlatformName } from './platformName';
+import { parseUserAgent } from './userAgentDetails';
+
+export const DEFAULT_APP_INFO: AppInfo = {
+  name: 'Amber Hollow',
+  version: appVersion(),
+  build: appBuild(),
+  id: 'amber-hollow',
+};
+
+// User-agent client hints: Chromium only, hence absent from the DOM typings.
+interface UserAgentData {
+  getHighEntropyValues?(hints: string[]): Promise<{ model?: unknown; platformVersion?: unknown }>;
+}
+
+export function createBrowserDeviceInfo(
+  platform: PlatformName,
+  userAgent: () => string,
+  appInfo: AppInfo = DEFAULT_APP_INFO,
+): DeviceInformation {
+  return {
+    async getDeviceInfoAsync(): Promise<DeviceInfo> {
+      const parsed = parseUserAgent(userAgent());
+      const hints = await highEntropyHints();
+      return {
+        platform,
+        model: hints.model || parsed.model,
+        osVersion: hints.platformVersion || parsed.osVersion,
+        manufacturer: parsed.manufacturer,
+      };
+    },
+    getAppInfoAsync: () => Promise.resolve(appInfo),
+  };
+}
+
+async function highEntropyHints(): Promise<{ model: string; platformVersion: string }> {
+  const data = (globalThis.navigator as { userAgentData?: UserAgentData } | undefined)?.userAgentData;
+  try {
+    const values = (await data?.getHighEntropyValues?.(['model', 'platformVersion'])) ?? {};
+    return {
+      model: typeof values.model === 'string' ? values.model : '',
+      platformVersion: typeof values.platformVersion === 'string' ? values.platformVersion : '',
+    };
+  } catch {
+    return { model: '', platformVersion: '' };
+  }
+}

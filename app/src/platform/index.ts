@@ -1,0 +1,135 @@
+import type { Analytics } from './analytics';
+import { createBrowserAnalytics, type BrowserAnalytics } from './browserAnalytics';
+import { createBrowserCamera } from './browserCamera';
+import { createBrowserCrashReporting, type BrowserCrashReporting } from './browserCrashReporting';
+import { createBrowserDeviceInfo } from './browserDeviceInfo';
+import { createBrowserKeyboard, type BrowserKeyboardEvents } from './browserKeyboard';
+import { createBrowserFileStorage, type BrowserFileStorageOptions } from './browserLocalFiles';
+import { createBrowserOrientation } from './browserOrientation';
+import { createBrowserPushNotifications, type BrowserPushNotifications } from './browserPushNotifications';
+import { createBrowserSplashScreen } from './browserSplashScreen';
+import { createBrowserStatusBar, type BrowserStatusBar } from './browserStatusBar';
+import { createBrowserSystemBrowser } from './browserSystemBrowser';
+import { createBrowserTextZoom } from './browserTextZoom';
+import { createBrowserUserAgent } from './browserUserAgent';
+import { isSimulationAllowed, isTestBuild } from './buildEnv';
+import type { CameraStreamAccess } from './camera';
+import type { CrashReporting } from './crashReporting';
+import type { AppInfo, DeviceInformation } from './deviceInfo';
+import type { KeyboardEvents } from './keyboard';
+import { browserStorage, type KeyValueStorage } from './keyValueStorage';
+import type { FileStorage } from './localFiles';
+import type { ScreenOrientationService } from './orientation';
+import { decidePlatformName, type PlatformName } from './platformName';
+import type { PushNotifications } from './pushNotifications';
+import type { SplashScreen } from './splashScreen';
+import type { StatusBar } from './statusBar';
+import type { SystemBrowser } from './systemBrowser';
+import type { TextZoom } from './textZoom';
+import type { UserAgentService } from './userAgent';
+
+/** Everything the app asks of the phone (or of the browser standing in for it). */
+export interface PlatformServices {
+  readonly name: PlatformName;
+  readonly files: FileStorage;
+  readonly splashScreen: SplashScreen;
+  readonly statusBar: StatusBar;
+  readonly orientation: ScreenOrientationService;
+  readonly textZoom: TextZoom;
+  readonly keyboard: KeyboardEvents;
+  readonly device: DeviceInformation;
+  readonly userAgent: UserAgentService;
+  readonly camera: CameraStreamAccess;
+  readonly crashReporting: CrashReporting;
+  readonly analytics: Analytics;
+  readonly pushNotifications: PushNotifications;
+  readonly systemBrowser: SystemBrowser;
+}
+
+/** The browser implementation, with the extra handles its tests use. */
+export interface BrowserPlatformServices extends PlatformServices {
+  readonly statusBar: BrowserStatusBar;
+  readonly keyboard: BrowserKeyboardEvents;
+  readonly crashReporting: BrowserCrashReporting;
+  readonly analytics: BrowserAnalytics;
+  readonly pushNotifications: BrowserPushNotifications;
+}
+
+export interface BrowserPlatformOptions extends BrowserFileStorageOptions {
+  /** Page query string; default: the current page's. */
+  readonly search?: string;
+  /** May `?simulate-platform=` pick the platform? Default: development and test builds. */
+  readonly allowSimulation?: boolean;
+  /** Test-build hooks (simulated user-agent plug-in). Default: `VITE_TEST_HOOKS === 'true'`. */
+  readonly testBuild?: boolean;
+  readonly sessionStorage?: KeyValueStorage;
+  readonly localStorage?: KeyValueStorage;
+  readonly appInfo?: AppInfo;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatformServices {
+  const search = options.search ?? globalThis.location?.search ?? '';
+  const session = options.sessionStorage ?? browserStorage('sessionStorage');
+  const name = decidePlatformName(search, session, options.allowSimulation ?? isSimulationAllowed());
+  const userAgent = createBrowserUserAgent({
+    platform: name,
+    testBuild: options.testBuild ?? isTestBuild(),
+    search,
+    sessionStorage: session,
+    realUserAgent: globalThis.navigator?.userAgent ?? '',
+    reload: () => globalThis.location?.reload(),
+  });
+
+  return {
+    name,
+    files: createBrowserFileStorage(options),
+    splashScreen: createBrowserSplashScreen(),
+    statusBar: createBrowserStatusBar(),
+    orientation: createBrowserOrientation(),
+    textZoom: createBrowserTextZoom(),
+    keyboard: createBrowserKeyboard(),
+    device: createBrowserDeviceInfo(name, () => userAgent.get(), options.appInfo),
+    userAgent,
+    camera: createBrowserCamera(),
+    crashReporting: createBrowserCrashReporting(),
+    analytics: createBrowserAnalytics(),
+    pushNotifications: createBrowserPushNotifications(options.localStorage ?? browserStorage('localStorage')),
+    systemBrowser: createBrowserSystemBrowser(),
+  };
+}
+
+let current: PlatformServices | null = null;
+
+/** The services the app uses; a browser platform unless something else was set. */
+export function getPlatformServices(): PlatformServices {
+  current ??= createBrowserPlatform();
+  return current;
+}
+
+/** Installs the services the app uses (a phone adapter, or fakes in tests); null resets. */
+export function setPlatformServices(services: PlatformServices | null): void {
+  current = services;
+}
+
+export type { Analytics } from './analytics';
+export type { AnalyticsCall, BrowserAnalytics } from './browserAnalytics';
+export type { CameraStreamAccess } from './camera';
+export type { BrowserCrashReporting, CrashReport } from './browserCrashReporting';
+export type { CrashReporting } from './crashReporting';
+export type { AppInfo, DeviceInfo, DeviceInformation } from './deviceInfo';
+export type { BrowserKeyboardEvents } from './browserKeyboard';
+export type { KeyboardEvents, KeyboardInfo } from './keyboard';
+export type { KeyValueStorage } from './keyValueStorage';
+export { FileError, isFileError, type DirectoryEntry, type FileErrorCode, type FileStorage } from './localFiles';
+export { createLocalFileFetch, shouldUseLocalFileFetch } from './localFileFetch';
+export type { LockableOrientation, ScreenOrientationService } from './orientation';
+export { decidePlatformName, SIMULATE_PLATFORM_STORAGE_KEY, type PlatformName } from './platformName';
+export type { BrowserPushNotifications } from './browserPushNotifications';
+export type { PushNotifications } from './pushNotifications';
+export type { SplashScreen } from './splashScreen';
+export type { BrowserStatusBar } from './browserStatusBar';
+export type { StatusBar } from './statusBar';
+export type { SystemBrowser } from './systemBrowser';
+export type { TextZoom } from './textZoom';
+export type { Unsubscribe } from './unsubscribe';
+export type { UserAgentService } from './userAgent';

@@ -1,0 +1,4 @@
+export interface StatusBar {
+  /** Whether the page draws underneath the phone's status bar. */
+  overlaysWebView(overlay: boolean): void;
+}

@@ -1,0 +1,2 @@
+/** Returned by every listener registration; calling it stops the listener. */
+export type Unsubscribe = () => void;
