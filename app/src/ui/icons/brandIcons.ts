@@ -20,7 +20,7 @@ export const brandIcons = {
       '<path stroke="#FBBC05" d="M5.5 15.75A7.5 7.5 0 0 1 5.5 8.25"/>' +
       '<path stroke="#34A853" d="M17.3 17.3A7.5 7.5 0 0 1 5.5 15.75"/>' +
       '<path stroke="#4285F4" d="M19.5 12a7.5 7.5 0 0 1-2.2 5.3"/>' +
-      '</g><path fill="#4285F4" d="M12 10.1h9.5v3.8H12z"/>',
+      '</g><path fill="#4285F4" d="M12 10.1h9.3v3.8H12z"/>',
   ),
   'icon-youtube': colouredIcon(
     '<rect x="1.5" y="5" width="21" height="14" rx="4" fill="#212121"/><path fill="#fff" d="M10 9v6l5.2-3z"/>',
