@@ -10,7 +10,7 @@ const unknown = '';
 export function parseUserAgent(userAgent: string): UserAgentDetails {
   const apple = /\((iPhone|iPad|iPod|Macintosh)[;)]/.exec(userAgent);
   if (apple) {
-    const version = /OS (\d+(?:[._]\d+)*)/.exec(userAgent)?.[1];
+    const version = /OS (?:X )?(\d+(?:[._]\d+)*)/.exec(userAgent)?.[1];
     return { model: apple[1] ?? unknown, osVersion: version?.replaceAll('_', '.') ?? unknown, manufacturer: 'Apple' };
   }
   const android = /Android (\d+(?:\.\d+)*)(?:; ([^;)]+))?/.exec(userAgent);
