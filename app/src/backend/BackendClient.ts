@@ -3,6 +3,7 @@
  * calls grow here as the app needs them; `FirebaseBackendClient` implements
  * it on the Firebase JS SDK.
  */
+import type { CvnObject } from '../corvenna/core/CvnObject';
 
 /** A failure as the app shows it: a code and a human-readable message. */
 export interface BackendError {
@@ -18,12 +19,24 @@ export interface BackendUser {
   getIdTokenAsync(): Promise<string>;
 }
 
-export type AuthStateHandler = (user: BackendUser | null) => void;
+/** Raised with the signed-in user or none: once at start and on each change. */
+export const AUTH_STATE_CHANGED = 'onAuthStateChanged';
+/** Raised after a sign-in through the client. */
+export const SIGN_IN = 'onSignIn';
 
-export interface BackendClient {
-  /** Connects; afterwards "onAuthStateChanged" reports the user or none, once at start and on each change. */
+export interface StoreWriteOptions {
+  /** Values for named placeholders such as "{leagueId}"; "{user.uid}" is filled by the client. */
+  readonly parameters?: Readonly<Record<string, string>>;
+  /** Proceed without waiting for the connection to the store. */
+  readonly ignoreConnectionState?: boolean;
+}
+
+export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'eventHandlerRemove'> {
+  /** Connects; afterwards AUTH_STATE_CHANGED reports the user or none. */
   initializeAsync(): Promise<void>;
   userGet(): BackendUser | null;
+  /** Writes a value at a store path; none deletes. */
+  setAsync(path: string, value: unknown, options?: StoreWriteOptions): Promise<void>;
   /** The download address of a file in the file store; fails with a BackendError when it does not exist. */
   getFileDownloadUrlAsync(path: string): Promise<string>;
 }

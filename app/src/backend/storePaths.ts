@@ -1,0 +1,20 @@
+/**
+ * Store paths carry placeholders: "{user.uid}" is the signed-in user's id,
+ * other named ones come from the call's parameters. A placeholder without a
+ * value, or a value that would change the path's shape, is refused.
+ */
+const PLACEHOLDER = /\{([A-Za-z][\w.]*)\}/g;
+const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+export class StorePathError extends Error {
+  override readonly name = 'StorePathError';
+}
+
+export function fillStorePath(path: string, userId: string | null, parameters: Readonly<Record<string, string>> = {}): string {
+  return path.replace(PLACEHOLDER, (_match, name: string) => {
+    const value = name === 'user.uid' ? userId : parameters[name];
+    if (value === null || value === undefined || value === '') throw new StorePathError(`The store path ${path} needs a value for {${name}}`);
+    if (FORBIDDEN_IN_KEY.test(value)) throw new StorePathError(`The value for {${name}} in ${path} is not a valid key`);
+    return value;
+  });
+}

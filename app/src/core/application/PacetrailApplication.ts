@@ -1,0 +1,236 @@
+/**
+ * The one application object: start-up (local files, tracking identifier,
+ * analytics, backend client), the splash screen and the full-page loader
+ * during start-up, the retry dialog, and the app-wide actions.
+ */
+import { classFactory } from '../../corvenna/core/classFactory';
+import { prop } from '../../corvenna/core/propertyTypes';
+import { Application } from '../../corvenna/ui/Application';
+import type { PageSource } from '../../corvenna/ui/PageManager';
+import { MAP_SERVER_PAGE_URL, type PageManager } from '../../corvenna/ui/PageManager';
+import { Control } from '../../corvenna/ui/web/Control';
+import type { DialogResult } from '../../corvenna/ui/web/Dialog';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser } from '../../backend/BackendClient';
+import { backendClientSet } from '../../backend/backendClientAccess';
+import { getPlatformServices, type PlatformServices } from '../../platform';
+import type { DirectoryEntry, FileStorage } from '../../platform/localFiles';
+import { applicationInformation } from '../configuration/applicationInformation';
+import { mapDestination } from '../routing/routeMapper';
+import { resolvePageTarget } from '../routing/pageTarget';
+import { loadTrackingIdentifierAsync } from '../tracking/trackingIdentifier';
+import { appPageSource } from '../pages/pageRegistry';
+import { signedInAsync, signedOutAsync, HOME_PATH } from '../authentication/authenticationReport';
+import { AnalyticsReporter } from './analyticsReporter';
+import { currentApplicationSet, type ApplicationServices, type NavigationBarState } from './currentApplication';
+import { installKeyboardHandling } from './keyboardHandling';
+import { CREDENTIAL_FILE, loadBearerTokenAsync, type LoginData } from './localFilesLoading';
+import { activateMainMenu } from './mainMenu';
+import { saveNotificationTokenAsync, setUpNotificationsAsync, type TokenStore } from './pushNotificationSetup';
+import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
+import { SplashScreenRule } from './splashScreenRule';
+
+export const OPEN_PRIVATE_LEAGUE_MENU = 'pacetrail.ui.Application:OpenPrivateLeagueMenu';
+
+/** Makes the backend client; the launch handler supplies the real one. */
+export type BackendClientFactory = () => BackendClient;
+
+const ApplicationBase = classFactory.create({
+  namespace: 'pacetrail.ui',
+  name: 'ApplicationBase',
+  inherits: Application,
+  properties: {
+    trackingIdentifier: 'string',
+    fitnessData: 'array',
+    healthDataLastUpdated: prop<Date>('object'),
+    badgeSetData: 'array',
+  },
+  createPropertyDefaults: () => ({ authorizationScheme: 'Bearer' }),
+});
+
+export interface PacetrailApplicationInit {
+  readonly platform?: PlatformServices;
+  readonly createBackendClient: BackendClientFactory;
+  readonly debug?: (line: string) => void;
+}
+
+export class PacetrailApplication extends ApplicationBase implements ApplicationServices {
+  firebase: BackendClient | undefined;
+  fileStorage: FileStorage | undefined;
+  dataDirectoryEntry: DirectoryEntry | undefined;
+  navigationBar: (Control & NavigationBarState) | undefined;
+  /** The request layer's login data, from the "token" file. */
+  loginData: LoginData | undefined;
+
+  readonly platform: PlatformServices;
+  readonly #createBackendClient: BackendClientFactory;
+  readonly #debug: (line: string) => void;
+  readonly #retry = new RetryDialogGuard();
+  readonly #splash: SplashScreenRule;
+  readonly #analytics: AnalyticsReporter;
+  #initialization: Promise<void> | undefined;
+  #firstAuthenticationReport: Promise<void>;
+  #resolveFirstReport: () => void = () => undefined;
+
+  constructor(init: PacetrailApplicationInit) {
+    super({ properties: { secure: false } });
+    this.platform = init.platform ?? getPlatformServices();
+    this.#createBackendClient = init.createBackendClient;
+    this.#debug = init.debug ?? ((line) => console.debug(line));
+    this.#splash = new SplashScreenRule(this.platform.splashScreen);
+    this.#analytics = new AnalyticsReporter(this.platform.analytics, this.platform.crashReporting, this.#debug);
+    this.#firstAuthenticationReport = new Promise((resolve) => (this.#resolveFirstReport = resolve));
+    currentApplicationSet(this);
+  }
+
+  get retryDialog(): RetryDialog | undefined {
+    return this.#retry.dialogGet();
+  }
+
+  /** Completes once the first authentication report has been handled. */
+  firstAuthenticationReportAsync(): Promise<void> {
+    return this.#firstAuthenticationReport;
+  }
+
+  /** Completes when initialization (the backend client) has ended, successfully or not. */
+  initializationAsync(): Promise<void> {
+    return this.#initialization ?? Promise.resolve();
+  }
+
+  protected override async _preInitializationAsync(): Promise<void> {
+    installKeyboardHandling(this.platform.keyboard, document.documentElement, () => document.querySelector('.cvn-page-container'));
+    this.fileStorage = this.platform.files;
+    const directory = await this.fileStorage.getDataDirectoryAsync();
+    this.dataDirectoryEntry = directory;
+    await Promise.allSettled([
+      loadBearerTokenAsync(directory, this.authorizationSchemeGet() ?? 'Bearer').then((loginData) => (this.loginData = loginData)),
+      loadTrackingIdentifierAsync(directory, (message) => this.#debug(`WARN: ${message}`)).then((id) => this.trackingIdentifierSet(id)),
+    ]);
+  }
+
+  protected override async _postInitializationAsync(): Promise<void> {
+    this.#splash.resetMark();
+    const barElement = document.querySelector<HTMLElement>('.zor-control-navigation-bar');
+    if (barElement) this.navigationBar = Control.createFromElement(barElement) as Control & NavigationBarState;
+    this.#initialization = this._initializeAsync()
+      .catch((error: unknown) => {
+        this.#debug(`WARN: the backend client failed to start: ${String(error)}`);
+      })
+      .finally(() => fullPageLoader.dequeue());
+    this.#splash.hide();
+    await super._postInitializationAsync();
+  }
+
+  protected override async _initializeAsync(): Promise<void> {
+    this.#splash.hide();
+    activateMainMenu(document);
+    await this.#analytics.enableCollectionAsync().catch(() => undefined);
+    this.platform.pushNotifications.onTokenRefresh((token) => {
+      saveNotificationTokenAsync(this.#tokenStore(), token).catch((error: unknown) => this.#debug(`WARN: push token not saved: ${String(error)}`));
+    });
+    try {
+      const client = this.#createBackendClient();
+      this.firebase = client;
+      backendClientSet(client);
+      client.eventHandlerAdd(AUTH_STATE_CHANGED, null, (_event, user) => void this.#onAuthStateChanged(user as BackendUser | null));
+      client.eventHandlerAdd(SIGN_IN, null, () => undefined);
+      await client.initializeAsync();
+    } catch (error) {
+      this.#splash.hide();
+      throw error;
+    }
+  }
+
+  protected override _pageSource(): PageSource {
+    return appPageSource;
+  }
+
+  protected override _resolvePageId(url: string): string | undefined {
+    return resolvePageTarget(url, applicationInformation.virtualDirectory ?? '/');
+  }
+
+  protected override _homePath(): string {
+    return HOME_PATH;
+  }
+
+  protected override _pageManagerCreated(pageManager: PageManager): void {
+    pageManager.eventHandlerAdd<{ type: string; sender: PageManager; data: unknown; destinationUrl: string }>(MAP_SERVER_PAGE_URL, null, (event) => {
+      event.destinationUrl = mapDestination(event.destinationUrl, applicationInformation.routes, applicationInformation.virtualDirectory ?? '/');
+    });
+    this.clickHandlerAdd('cvn-action-main-menu-open', () => this.setAnalyticsScreenName('Menu'));
+    this.clickHandlerAdd('cvn-action-header-logo-click', () => void pageManager.navigateAsync(HOME_PATH, true));
+    this.clickHandlerAdd('cvn-action-open-private-league-menu', () => this.raiseEvent(OPEN_PRIVATE_LEAGUE_MENU));
+  }
+
+  protected override _loadUserSettings(): void {}
+  protected override _setupLoginDialog(): void {}
+  protected override _setupUserMenu(): void {}
+  override setWindowHeaderTitleText(_text: string): void {}
+
+  override _getPlatform(): 'android' | 'ios' | 'browser' {
+    return this.platform.name;
+  }
+
+  getPlatform(): 'android' | 'ios' | 'browser' {
+    return this._getPlatform();
+  }
+
+  showRetryDialogAsync(): Promise<DialogResult | undefined> {
+    return this.#retry.showAsync();
+  }
+
+  setAnalyticsScreenName(name: string): void {
+    this.#analytics.setScreenNameAsync(name).catch(() => undefined);
+  }
+
+  logActionTrackingEvent(item: string): void {
+    this.#analytics.logActionTrackingEventAsync(item).catch(() => undefined);
+  }
+
+  /** Asks for push permission and saves the token; always completes. */
+  setUpNotificationsAsync(): Promise<void> {
+    return setUpNotificationsAsync(this.platform.pushNotifications, this.#tokenStore(), this.#debug);
+  }
+
+  /** Removes the "token" file; always completes. */
+  async deleteAllDataAsync(): Promise<void> {
+    await this.dataDirectoryEntry?.removeAsync('token').catch(() => undefined);
+  }
+
+  /** The profile button: the signed-in user's own profile; nothing when nobody is signed in. */
+  openOwnProfile(): void {
+    const user = this.firebase?.userGet();
+    if (user) void this.pageManagerGet()?.navigateAsync(`/profile/${encodeURIComponent(user.uid)}/`);
+  }
+
+  #tokenStore(): TokenStore {
+    return {
+      isSignedIn: () => Boolean(this.firebase?.userGet()),
+      writeTokenAsync: async (path, token) => {
+        if (!this.firebase) return;
+        await this.firebase.setAsync(path, token, { ignoreConnectionState: true });
+      },
+    };
+  }
+
+  async #onAuthStateChanged(user: BackendUser | null): Promise<void> {
+    const pageManager = this.pageManagerGet();
+    if (!pageManager) return;
+    const target = {
+      document,
+      navigateAsync: (path: string, replace: boolean) => pageManager.navigateAsync(path, replace),
+      clearHistoryAsync: () => pageManager.clearHistoryAsync(),
+      setUserIdAsync: (id: string) => this.#analytics.setUserIdAsync(id),
+      trackingIdentifier: () => this.trackingIdentifierGet() ?? '',
+      removeCredentialAsync: async () => {
+        await this.dataDirectoryEntry?.removeAsync(CREDENTIAL_FILE);
+      },
+    };
+    try {
+      if (user) await signedInAsync(target, user);
+      else await signedOutAsync(target);
+    } finally {
+      this.#resolveFirstReport();
+    }
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * Push permission and token: asked for at sign-in, and the token is saved to
+ * the signed-in user's private record whenever it is fetched or refreshed.
+ */
+import type { PushNotifications } from '../../platform/pushNotifications';
+
+export const NOTIFICATION_TOKEN_PATH = '/private/users/{user.uid}/notificationToken';
+
+export interface TokenStore {
+  /** Whether somebody is signed in; with nobody, nothing is written. */
+  isSignedIn(): boolean;
+  /** Writes without waiting for the connection state. */
+  writeTokenAsync(path: string, token: string): Promise<void>;
+}
+
+/** Saves a token; completes at once when nobody is signed in. */
+export async function saveNotificationTokenAsync(store: TokenStore, token: string): Promise<void> {
+  if (!store.isSignedIn()) return;
+  await store.writeTokenAsync(NOTIFICATION_TOKEN_PATH, token);
+}
+
+async function permissionGrantedAsync(push: PushNotifications): Promise<boolean> {
+  if (!push.present) return false;
+  if (await push.hasPermissionAsync()) return true;
+  await push.requestPermissionAsync();
+  return push.hasPermissionAsync();
+}
+
+/**
+ * Asks for permission (the system asks the user once), then fetches and saves
+ * the token without waiting for the save. Always completes.
+ */
+export async function setUpNotificationsAsync(push: PushNotifications, store: TokenStore, log: (line: string) => void): Promise<void> {
+  let granted = false;
+  try {
+    granted = await permissionGrantedAsync(push);
+  } catch (error) {
+    log(`WARN: push notifications unavailable: ${String(error)}`);
+    return;
+  }
+  if (!granted) return;
+  try {
+    const token = await push.getTokenAsync();
+    saveNotificationTokenAsync(store, token).catch((error: unknown) => log(`WARN: push token not saved: ${String(error)}`));
+  } catch (error) {
+    log(`WARN: push token unavailable: ${String(error)}`);
+  }
+}
