@@ -1,0 +1,98 @@
+/**
+ * The app's window header: back button (or a spacer of its width), the
+ * edition's logo in the middle, the signed-in user's picture as the profile
+ * button and the private league menu button. Which of them show is decided
+ * by the stylesheet from state classes on the body; the application object
+ * handles their clicks through their action classes.
+ */
+import { classFactory } from '../corvenna/core/classFactory';
+import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
+import type { Toolbar } from '../corvenna/ui/web/Toolbar';
+import { WindowHeader } from '../corvenna/ui/web/WindowHeader';
+import { applicationInformation } from '../core/configuration/applicationInformation';
+import { backendClientGet } from '../backend/backendClientAccess';
+import { appPath } from './appPath';
+import { ProfileImageLoaderMixin } from './ProfileImageLoaderMixin';
+import { ToolbarSplitter } from './ToolbarSplitter';
+
+export const HEADER_LOGO_PATH = 'customization/content/images/themes/{theme}/logo-header.svg';
+export const DEFAULT_PROFILE_IMAGE_PATH = 'customization/content/images/icon-profile.svg';
+export const PRIVATE_LEAGUE_MENU_IMAGE_PATH = 'customization/content/images/icon-ellipsis-circle-filled-red.svg';
+
+const ProfileImageWindowHeaderBase = classFactory.create({
+  namespace: 'pacetrail.ui',
+  name: 'ProfileImageWindowHeaderBase',
+  inherits: WindowHeader,
+  mixins: [ProfileImageLoaderMixin],
+});
+
+function labelled<T extends ToolbarButton>(button: T, label: string): T {
+  button.elementGet().setAttribute('aria-label', label);
+  return button;
+}
+
+export class ProfileImageWindowHeader extends ProfileImageWindowHeaderBase {
+  #profileButton: ToolbarButton | undefined;
+
+  /** The profile button; none when the header was given its own toolbar in markup. */
+  profileButtonGet(): ToolbarButton | undefined {
+    this.ensureCreated();
+    return this.#profileButton;
+  }
+
+  /** Shows the signed-in user's picture on the profile button; completes at once when nobody is signed in. */
+  async updateProfileImageAsync(): Promise<void> {
+    const user = backendClientGet()?.userGet();
+    const button = this.profileButtonGet();
+    if (!user || !button) return;
+    await this._loadProfileImageAsync(user.uid, button);
+  }
+
+  /** Puts the default profile picture back (after signing out). */
+  resetProfileImage(): void {
+    this.profileButtonGet()?.imageSrcSet(appPath(DEFAULT_PROFILE_IMAGE_PATH));
+  }
+
+  protected override _createToolbarItems(toolbar: Toolbar): void {
+    const parent = { parent: toolbar };
+    toolbar.itemAdd(labelled(new ToolbarButton({ ...parent, properties: { icon: 'chevron left', action: 'back' } }), 'Back'));
+
+    const spacer = toolbar.itemAdd(new ToolbarButton({ ...parent, properties: { cssClass: 'cvn-spacer-left' } }));
+    // Only there to balance the buttons on the right; not a control to reach.
+    spacer.elementGet().setAttribute('aria-hidden', 'true');
+    spacer.elementGet().tabIndex = -1;
+
+    const logo = toolbar.itemAdd(
+      new ToolbarSplitter({
+        ...parent,
+        properties: {
+          cssClass: 'zor-header-logo-container',
+          imageSet: appPath(HEADER_LOGO_PATH),
+          imageAlt: applicationInformation.applicationName,
+        },
+      }),
+    );
+    logo.imageElementGet().classList.add('cvn-action-header-logo-click');
+
+    this.#profileButton = toolbar.itemAdd(
+      labelled(
+        new ToolbarButton({
+          ...parent,
+          properties: { action: 'open-profile', cssClass: 'zor-button-profile', imageSrc: appPath(DEFAULT_PROFILE_IMAGE_PATH) },
+        }),
+        'My profile',
+      ),
+    );
+
+    toolbar.itemAdd(
+      labelled(
+        new ToolbarButton({
+          ...parent,
+          properties: { action: 'open-private-league-menu', imageSrc: appPath(PRIVATE_LEAGUE_MENU_IMAGE_PATH) },
+        }),
+        'League menu',
+      ),
+    );
+  }
+}
+classFactory.register('pacetrail.ui', ProfileImageWindowHeader);

@@ -1,0 +1,34 @@
+/**
+ * The app's tab page: an icon (`svgKey`) first in its tab button, and a
+ * caption whose escaped line breaks ("\n", "\r") become real ones.
+ */
+import { classFactory } from '../corvenna/core/classFactory';
+import type { PropertyChange } from '../corvenna/core/propertyTypes';
+import type { ControlInit } from '../corvenna/ui/web/Control';
+import { TabPage as CvnTabPage } from '../corvenna/ui/web/TabPage';
+import { unescapeLineBreaks } from './lineBreakEscapes';
+import { showSvgKeyDrawing } from './svgKeyDrawing';
+
+const TabPageBase = classFactory.create({
+  namespace: 'pacetrail.ui',
+  name: 'TabPageBase',
+  inherits: CvnTabPage,
+  properties: { svgKey: 'string' },
+});
+
+export class TabPage extends TabPageBase {
+  constructor(init?: ControlInit) {
+    super(init);
+    // Markup values skip the setter; pass them through the same conversion.
+    this.textSet(this.textGet());
+  }
+
+  override propertySet(name: string, value: unknown): void {
+    super.propertySet(name, name === 'text' && typeof value === 'string' ? unescapeLineBreaks(value) : value);
+  }
+
+  protected _svgKeyChanged({ currentValue }: PropertyChange<string | undefined>): void {
+    showSvgKeyDrawing(this, this.tabButtonElementGet(), currentValue);
+  }
+}
+classFactory.register('pacetrail.ui', TabPage);
