@@ -20,6 +20,11 @@ export default tseslint.config(
     },
   },
   {
+    // Assertions on mocked methods read them off their objects.
+    files: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -6,6 +6,7 @@
 import { applicationInformation, setVirtualDirectory } from './core/configuration/applicationInformation';
 import { deriveVirtualDirectory } from './core/routing/virtualDirectory';
 import { classFactory, REGISTER_PROPERTY_DEFAULT_OVERRIDES, type RegisterPropertyDefaultOverridesEvent } from './corvenna/core/classFactory';
+import type { CvnEvent } from './corvenna/core/CvnObject';
 import { corvennaEvents, launch } from './corvenna/launch';
 import { FirebaseBackendClient } from './backend/firebase/FirebaseBackendClient';
 import { launchApplicationAsync } from './core/launch/launchHandler';
@@ -21,7 +22,7 @@ if (!applicationInformation.virtualDirectory) {
   setVirtualDirectory(deriveVirtualDirectory(null, shellPath));
 }
 
-classFactory.eventHandlerAdd<RegisterPropertyDefaultOverridesEvent & { type: string; sender: unknown; data: unknown }>(
+classFactory.eventHandlerAdd<RegisterPropertyDefaultOverridesEvent & CvnEvent>(
   REGISTER_PROPERTY_DEFAULT_OVERRIDES,
   null,
   (event) => event.register('corvenna.ui.web.Page', { transitionName: 'fadey' }),

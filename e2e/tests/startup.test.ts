@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
+import '../appHooks.js';
 import { expect, test } from '../fixtures.js';
 
 /** The tracking identifier of the running app, read through the test build's hooks. */

@@ -4,7 +4,12 @@
  * value, or a value that would change the path's shape, is refused.
  */
 const PLACEHOLDER = /\{([A-Za-z][\w.]*)\}/g;
-const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+const FORBIDDEN_IN_KEY = /[.#$[\]/]/;
+
+function isValidKey(value: string): boolean {
+  if (FORBIDDEN_IN_KEY.test(value)) return false;
+  return ![...value].some((character) => character.charCodeAt(0) < 0x20 || character.charCodeAt(0) === 0x7f);
+}
 
 export class StorePathError extends Error {
   override readonly name = 'StorePathError';
@@ -14,7 +19,7 @@ export function fillStorePath(path: string, userId: string | null, parameters: R
   return path.replace(PLACEHOLDER, (_match, name: string) => {
     const value = name === 'user.uid' ? userId : parameters[name];
     if (value === null || value === undefined || value === '') throw new StorePathError(`The store path ${path} needs a value for {${name}}`);
-    if (FORBIDDEN_IN_KEY.test(value)) throw new StorePathError(`The value for {${name}} in ${path} is not a valid key`);
+    if (!isValidKey(value)) throw new StorePathError(`The value for {${name}} in ${path} is not a valid key`);
     return value;
   });
 }

@@ -1,11 +1,25 @@
-/** Turns whatever the SDK threw into the app's `{code, message}` failure record. */
+/** Turns whatever the SDK threw into the app's failure record: a code and a message. */
 import type { BackendError } from '../BackendClient';
 
-export function toBackendError(error: unknown): BackendError {
+/** A failure that is both an Error (stack, instanceof) and the app's `{code, message}` record. */
+export class BackendFailure extends Error implements BackendError {
+  override readonly name = 'BackendFailure';
+
+  constructor(
+    readonly code: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export function toBackendError(error: unknown): BackendFailure {
+  if (error instanceof BackendFailure) return error;
   if (typeof error === 'object' && error !== null) {
     const { code, message } = error as { code?: unknown; message?: unknown };
-    if (typeof code === 'string') return { code, message: typeof message === 'string' ? message : code };
-    if (typeof message === 'string') return { code: 'unknown', message };
+    if (typeof code === 'string') return new BackendFailure(code, typeof message === 'string' ? message : code, { cause: error });
+    if (typeof message === 'string') return new BackendFailure('unknown', message, { cause: error });
   }
-  return { code: 'unknown', message: String(error) };
+  return new BackendFailure('unknown', String(error), { cause: error });
 }

@@ -15,7 +15,7 @@ export interface CrashReportRecord {
 function describeError(error: unknown): CrashReportRecord['error'] {
   if (error instanceof Error) return { name: error.name, message: error.message, ...(error.stack ? { stack: error.stack } : {}) };
   if (error === undefined || error === null) return null;
-  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+  return typeof error === 'string' ? error : JSON.stringify(error) ?? Object.prototype.toString.call(error);
 }
 
 export function crashReportFromErrorEvent(event: Pick<ErrorEvent, 'message' | 'filename' | 'lineno' | 'colno' | 'error'>): CrashReportRecord {

@@ -31,7 +31,7 @@ async function permissionGrantedAsync(push: PushNotifications): Promise<boolean>
  * the token without waiting for the save. Always completes.
  */
 export async function setUpNotificationsAsync(push: PushNotifications, store: TokenStore, log: (line: string) => void): Promise<void> {
-  let granted = false;
+  let granted: boolean;
   try {
     granted = await permissionGrantedAsync(push);
   } catch (error) {

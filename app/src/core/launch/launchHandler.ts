@@ -40,10 +40,10 @@ export async function launchApplicationAsync(options: LaunchOptions): Promise<Pa
   platform.textZoom.ignorePreferredTextSize?.();
   if (platform.orientation.reportsOrientation) void platform.orientation.lockAsync('portrait-primary');
 
-  let application: PacetrailApplication | undefined;
+  const started: { application?: PacetrailApplication } = {};
   document.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest('.zor-button-profile') : null;
-    if (target) application?.openOwnProfile();
+    if (target) started.application?.openOwnProfile();
   });
   installCrashReporting(view, platform.crashReporting);
 
@@ -53,7 +53,8 @@ export async function launchApplicationAsync(options: LaunchOptions): Promise<Pa
   qrDecoderWorkerPathSet(`${applicationInformation.virtualDirectory ?? '/'}scripts/qr-decoder-worker.js`);
   platform.statusBar.overlaysWebView(false);
 
-  application = new PacetrailApplication({ platform, createBackendClient: options.createBackendClient });
+  const application = new PacetrailApplication({ platform, createBackendClient: options.createBackendClient });
+  started.application = application;
   await application.startAsync();
   return application;
 }
