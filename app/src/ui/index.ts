@@ -1,0 +1,19 @@
+/**
+ * The app's own controls. Importing this module registers every one of them
+ * under "pacetrail.ui", so page markup can name them.
+ */
+export { Button } from './Button';
+export { CheckBox } from './CheckBox';
+export { DateNative } from './DateNative';
+export { Header } from './Header';
+export { Image } from './Image';
+export { IMAGE_WRAPPER_IMAGE_LOADED, ImageWrapper } from './ImageWrapper';
+export { NAVIGATION_BUTTONS, NavigationBar } from './NavigationBar';
+export { ProfileImageLoaderMixin, type ProfileImageTarget } from './ProfileImageLoaderMixin';
+export { ProfileImageWindowHeader } from './ProfileImageWindowHeader';
+export { Svg } from './Svg';
+export { SvgKeyPropertyMixin } from './SvgKeyPropertyMixin';
+export { TabPage } from './TabPage';
+export { ToolbarSplitter } from './ToolbarSplitter';
+export { coverPlacement, type CoverPlacement } from './coverLayout';
+export { substituteTheme } from './theme';
