@@ -108,7 +108,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
     ]);
   }
 
-  protected override async _postInitializationAsync(): Promise<void> {
+  protected override _postInitializationAsync(): Promise<void> {
     this.#splash.resetMark();
     const barElement = document.querySelector<HTMLElement>('.zor-control-navigation-bar');
     if (barElement) this.navigationBar = Control.createFromElement(barElement) as Control & NavigationBarState;
@@ -118,7 +118,8 @@ export class PacetrailApplication extends ApplicationBase implements Application
       })
       .finally(() => fullPageLoader.dequeue());
     this.#splash.hide();
-    await super._postInitializationAsync();
+    // The framework's own post-initialization only runs initialization, which has started above.
+    return Promise.resolve();
   }
 
   protected override async _initializeAsync(): Promise<void> {

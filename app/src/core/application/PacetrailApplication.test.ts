@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CvnObject } from '../../corvenna/core/CvnObject';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import { AUTH_STATE_CHANGED, type BackendClient, type BackendUser } from '../../backend/BackendClient';
+import { createBrowserPlatform, type BrowserPlatformServices } from '../../platform';
+import '../pages/Page';
+import '../../ui';
+import { PacetrailApplication } from './PacetrailApplication';
+
+class FakeBackendClient extends CvnObject implements BackendClient {
+  user: BackendUser | null = null;
+  constructor(private readonly failure?: Error) {
+    super();
+  }
+  async initializeAsync(): Promise<void> {
+    await Promise.resolve();
+    if (this.failure) throw this.failure;
+    queueMicrotask(() => this.raiseEvent(AUTH_STATE_CHANGED, {}, this.user));
+  }
+  userGet(): BackendUser | null {
+    return this.user;
+  }
+  setAsync = vi.fn(() => Promise.resolve());
+  getFileDownloadUrlAsync(): Promise<string> {
+    return Promise.reject(new Error('no files here'));
+  }
+}
+
+const SHELL = `
+  <div id="zor-splash"></div>
+  <header class="cvn-window-header" data-control-class="ProfileImageWindowHeader" data-control-namespace="pacetrail.ui"></header>
+  <main class="cvn-page-container"></main>
+  <nav class="zor-control-navigation-bar" data-control-class="NavigationBar" data-control-namespace="pacetrail.ui"></nav>`;
+
+let platform: BrowserPlatformServices;
+let lines: string[];
+const started: PacetrailApplication[] = [];
+
+beforeEach(() => {
+  document.body.innerHTML = SHELL;
+  document.body.className = 'cvn-state-no-menu';
+  window.history.replaceState(null, '', '/');
+  platform = createBrowserPlatform({ search: '', databaseName: `files-${Math.random()}` });
+  lines = [];
+  fullPageLoader.enqueue();
+});
+
+afterEach(() => {
+  for (const application of started.splice(0)) application.dispose();
+  while (fullPageLoader.countGet() > 0) fullPageLoader.dequeue();
+});
+
+function start(client: BackendClient): PacetrailApplication {
+  const application = new PacetrailApplication({ platform, createBackendClient: () => client, debug: (line) => lines.push(line) });
+  started.push(application);
+  void application.startAsync();
+  return application;
+}
+
+describe('application start-up', () => {
+  it('reads the files, binds the bar, releases the loader once the client is ready and goes to the login route', async () => {
+    const application = start(new FakeBackendClient());
+    await vi.waitFor(() => expect(application.firebase).toBeDefined());
+    await application.initializationAsync();
+    await application.firstAuthenticationReportAsync();
+
+    expect(application.trackingIdentifierGet()).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(application.authorizationSchemeGet()).toBe('Bearer');
+    expect(application.secureGet()).toBe(false);
+    expect(application.navigationBar?.className).toBe('pacetrail.ui.NavigationBar');
+    expect(fullPageLoader.countGet()).toBe(0);
+    expect(document.body.classList.contains('cvn-state-no-menu')).toBe(false);
+    expect(window.location.pathname).toBe('/login/');
+    expect(lines).toContain('INFO: analytics collection switched on');
+    expect(lines.some((line) => line.startsWith('WARN: ') && line.includes('tracking identifier'))).toBe(true);
+  });
+
+  it('stays on the start page without a retry when the backend client fails to start', async () => {
+    const application = start(new FakeBackendClient(new Error('unreachable')));
+    await vi.waitFor(() => expect(application.firebase).toBeDefined());
+    await application.initializationAsync();
+
+    expect(fullPageLoader.countGet()).toBe(0);
+    expect(application.pageManagerGet()?.currentPageGet()?.className).toBe('pacetrail.ui.Page');
+    expect(window.location.pathname).toBe('/');
+    expect(document.querySelector('dialog[open]')).toBeNull();
+    expect(lines.some((line) => line.startsWith('WARN: ') && line.includes('unreachable'))).toBe(true);
+  });
+
+  it('reads the same tracking identifier on the next start', async () => {
+    const first = start(new FakeBackendClient());
+    await vi.waitFor(() => expect(first.firebase).toBeDefined());
+    await first.firstAuthenticationReportAsync();
+    const identifier = first.trackingIdentifierGet();
+    started.splice(0).forEach((application) => application.dispose());
+
+    document.body.innerHTML = SHELL;
+    const second = start(new FakeBackendClient());
+    await vi.waitFor(() => expect(second.firebase).toBeDefined());
+    expect(second.trackingIdentifierGet()).toBe(identifier);
+  });
+
+  it('does nothing on the profile button while nobody is signed in, and opens the own profile otherwise', async () => {
+    const client = new FakeBackendClient();
+    const application = start(client);
+    await vi.waitFor(() => expect(application.firebase).toBeDefined());
+    await application.firstAuthenticationReportAsync();
+    const navigate = vi.spyOn(application.pageManagerGet()!, 'navigateAsync');
+    application.openOwnProfile();
+    expect(navigate).not.toHaveBeenCalled();
+    client.user = { uid: 'u1', displayName: null, email: null, getIdTokenAsync: () => Promise.resolve('t') };
+    application.openOwnProfile();
+    expect(navigate).toHaveBeenCalledWith('/profile/u1/');
+  });
+});
