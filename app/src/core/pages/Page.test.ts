@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Control } from '../../corvenna/ui/web/Control';
 import { currentApplicationSet, type ApplicationServices } from '../application/currentApplication';
-import { NAVIGATION_BAR_ACTIVE_CLASS, Page, SHOW_BACK_CLASS } from './Page';
+import { NAVIGATION_BAR_ACTIVE_CLASS, SHOW_BACK_CLASS, type Page } from './Page';
 
 function fakeApplication(): ApplicationServices & { screenNames: string[]; activeKeys: Array<string | undefined> } {
   const screenNames: string[] = [];
