@@ -24,3 +24,11 @@ export function animationDone(element: Element, timeoutMs: number): Promise<void
 export function prefersReducedMotion(win: Window): boolean {
   return typeof win.matchMedia === 'function' && win.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
+
+/** Whether the element's styles run an animation on it now. */
+export function isAnimating(element: Element): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return false;
+  const name = view.getComputedStyle(element).animationName;
+  return name !== '' && name !== 'none';
+}

@@ -5,7 +5,7 @@
  * at once; so does a name whose classes start no animation.
  */
 import { warnOnce } from '../../core/devWarnings';
-import { animationDone, prefersReducedMotion } from './animationDone';
+import { animationDone, isAnimating, prefersReducedMotion } from './animationDone';
 
 const TRANSITION_NAME = /^[a-z][a-z0-9-]*$/;
 
@@ -16,11 +16,6 @@ export interface PageTransition {
   readonly name: string | undefined;
   /** The longest wait for an animation that never reports its end. */
   readonly timeoutMs: number;
-}
-
-function animates(win: Window, element: HTMLElement): boolean {
-  const name = win.getComputedStyle(element).animationName;
-  return name !== '' && name !== 'none';
 }
 
 export async function runPageTransition({ window: win, entering, leaving, name, timeoutMs }: PageTransition): Promise<void> {
@@ -35,8 +30,8 @@ export async function runPageTransition({ window: win, entering, leaving, name, 
   entering.classList.add(enterClass);
   leaving.classList.add(leaveClass);
   const waits: Array<Promise<void>> = [];
-  if (animates(win, entering)) waits.push(animationDone(entering, timeoutMs));
-  if (animates(win, leaving)) waits.push(animationDone(leaving, timeoutMs));
+  if (isAnimating(entering)) waits.push(animationDone(entering, timeoutMs));
+  if (isAnimating(leaving)) waits.push(animationDone(leaving, timeoutMs));
   await Promise.all(waits);
   entering.classList.remove(enterClass);
   leaving.classList.remove(leaveClass);

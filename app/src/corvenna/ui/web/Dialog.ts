@@ -10,7 +10,7 @@
 import { classFactory } from '../../core/classFactory';
 import { warnOnce } from '../../core/devWarnings';
 import { prop, type PropertyChange } from '../../core/propertyTypes';
-import { animationDone } from '../pageManager/animationDone';
+import { animationDone, isAnimating } from '../pageManager/animationDone';
 import { Control } from './Control';
 
 export type DialogButtonStyle = 'ok' | 'okCancel' | 'yesNo' | 'none';
@@ -251,7 +251,7 @@ export class Dialog extends DialogBase {
     if (this.#settings().dimmerFadeOut) {
       const element = this.elementGet();
       element.classList.add('cvn-dialog-closing');
-      await animationDone(element, this.#settings().fadeTimeoutMs);
+      if (isAnimating(element)) await animationDone(element, this.#settings().fadeTimeoutMs);
       element.classList.remove('cvn-dialog-closing');
     }
     if (this.#state === 'closing') this.#finishClose(result);
