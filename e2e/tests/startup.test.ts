@@ -111,7 +111,7 @@ test('the signed-in frame shows the header and the navigation bar with the page\
   await expect(page.locator('body')).not.toHaveClass(/zor-show-back/);
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Framed probe' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Framed probe', exact: true })).toBeVisible();
   await expect(bar).toBeVisible();
   // A blank screen name is never sent; the framed page's name is sent each time it shows.
   expect(screenNames.filter((name) => name.trim() === '')).toEqual([]);

@@ -16,4 +16,4 @@ export class Button extends ButtonBase {
     this.elementGet().classList.add('zor-control-button');
   }
 }
-classFactory.register('pacetrail.ui', Button);
+classFactory.register('pacetrail.ui', 'Button', Button);

@@ -60,4 +60,4 @@ export class CheckBox extends CheckBoxBase {
     this.#uncheckedDrawing?.classList.toggle(HIDDEN_CLASS, checked);
   }
 }
-classFactory.register('pacetrail.ui', CheckBox);
+classFactory.register('pacetrail.ui', 'CheckBox', CheckBox);

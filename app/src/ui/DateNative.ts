@@ -52,4 +52,4 @@ export class DateNative extends DateNativeBase {
     this.elementGet().classList.toggle('cvn-state-empty', value === undefined || value === '');
   }
 }
-classFactory.register('pacetrail.ui', DateNative);
+classFactory.register('pacetrail.ui', 'DateNative', DateNative);

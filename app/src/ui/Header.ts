@@ -21,4 +21,4 @@ export class Header extends Panel {
     this.#content = content;
   }
 }
-classFactory.register('pacetrail.ui', Header);
+classFactory.register('pacetrail.ui', 'Header', Header);

@@ -15,4 +15,4 @@ export class Image extends CvnImage {
     super.propertySet(name, name === 'srcSet' ? substituteTheme(value) : value);
   }
 }
-classFactory.register('pacetrail.ui', Image);
+classFactory.register('pacetrail.ui', 'Image', Image);

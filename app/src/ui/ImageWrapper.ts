@@ -102,4 +102,4 @@ export class ImageWrapper extends ImageWrapperBase {
     this.raiseEvent(IMAGE_WRAPPER_IMAGE_LOADED);
   }
 }
-classFactory.register('pacetrail.ui', ImageWrapper);
+classFactory.register('pacetrail.ui', 'ImageWrapper', ImageWrapper);

@@ -82,4 +82,4 @@ export class NavigationBar extends NavigationBarBase {
     }
   }
 }
-classFactory.register('pacetrail.ui', NavigationBar);
+classFactory.register('pacetrail.ui', 'NavigationBar', NavigationBar);

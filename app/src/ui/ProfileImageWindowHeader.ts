@@ -95,4 +95,4 @@ export class ProfileImageWindowHeader extends ProfileImageWindowHeaderBase {
     );
   }
 }
-classFactory.register('pacetrail.ui', ProfileImageWindowHeader);
+classFactory.register('pacetrail.ui', 'ProfileImageWindowHeader', ProfileImageWindowHeader);

@@ -20,4 +20,4 @@ export class Svg extends SvgBase {
     this.elementGet().classList.add('zor-control-svg');
   }
 }
-classFactory.register('pacetrail.ui', Svg);
+classFactory.register('pacetrail.ui', 'Svg', Svg);

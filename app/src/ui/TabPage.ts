@@ -31,4 +31,4 @@ export class TabPage extends TabPageBase {
     showSvgKeyDrawing(this, this.tabButtonElementGet(), currentValue);
   }
 }
-classFactory.register('pacetrail.ui', TabPage);
+classFactory.register('pacetrail.ui', 'TabPage', TabPage);

@@ -15,4 +15,4 @@ export class ToolbarSplitter extends CvnToolbarSplitter {
     super.propertySet(name, name === 'imageSet' ? substituteTheme(value) : value);
   }
 }
-classFactory.register('pacetrail.ui', ToolbarSplitter);
+classFactory.register('pacetrail.ui', 'ToolbarSplitter', ToolbarSplitter);

@@ -1,7 +1,13 @@
 /**
  * The app's own controls. Importing this module registers every one of them
- * under "pacetrail.ui", so page markup can name them.
+ * under "pacetrail.ui", so page markup can name them, together with the
+ * framework controls that page markup names directly.
  */
+import '../corvenna/ui/web/Panel';
+import '../corvenna/ui/web/TabStrip';
+import '../corvenna/ui/web/Toolbar';
+import '../corvenna/ui/web/ToolbarButton';
+
 export { Button } from './Button';
 export { CheckBox } from './CheckBox';
 export { DateNative } from './DateNative';

@@ -158,9 +158,11 @@ function create<
 /**
  * Registers a class written as `class X extends Base` under a full name, so
  * markup can name it; for classes that add methods with real `super` calls.
+ * The name is given explicitly: minified builds rename classes.
  */
-function register<C extends CvnConstructor>(namespace: string, cls: C): C {
-  const fullName = `${namespace}.${cls.name}`;
+function register<C extends CvnConstructor>(namespace: string, name: string, cls: C): C {
+  const fullName = `${namespace}.${name}`;
+  Object.defineProperty(cls, 'name', { value: name, configurable: true });
   Object.defineProperty(cls, 'fullName', { value: fullName, configurable: true });
   classMetadataSet(cls, { fullName, ownProperties: new Map() });
   if (registry.has(fullName) && registry.get(fullName) !== cls) warnOnce('class-declared-twice', `The class ${fullName} is declared twice; the later one replaces it.`);

@@ -15,7 +15,7 @@ class StartPage extends Page {
     calls.push(`start page shown at ${this.urlGet()}`);
   }
 }
-classFactory.register('test.app', StartPage);
+classFactory.register('test.app', 'StartPage', StartPage);
 
 class RecordingApplication extends Application {
   failPreparation = false;

@@ -216,7 +216,7 @@ export class Application extends ApplicationBase {
     }
   };
 }
-classFactory.register('corvenna.ui', Application);
+classFactory.register('corvenna.ui', 'Application', Application);
 
 function hasTitleSetter(control: Control | undefined): control is Control & { titleSet(value: string): void } {
   return typeof (control as { titleSet?: unknown } | undefined)?.titleSet === 'function';

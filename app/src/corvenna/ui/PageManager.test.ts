@@ -43,7 +43,7 @@ class RecordingPage extends Page {
     return `${this.titleGet() ?? ''}${this.urlGet().match(/\d+/)?.[0] ?? ''}`;
   }
 }
-classFactory.register('test.pages', RecordingPage);
+classFactory.register('test.pages', 'RecordingPage', RecordingPage);
 
 const Probe = classFactory.create({ namespace: 'test.pages', name: 'Probe', inherits: Control });
 

@@ -386,4 +386,4 @@ export class PageManager extends CvnObject {
     });
   };
 }
-classFactory.register('corvenna.ui', PageManager);
+classFactory.register('corvenna.ui', 'PageManager', PageManager);

@@ -30,4 +30,4 @@ export class RetryProbePage extends Page {
     }
   }
 }
-classFactory.register('pacetrail.ui', RetryProbePage);
+classFactory.register('pacetrail.ui', 'RetryProbePage', RetryProbePage);

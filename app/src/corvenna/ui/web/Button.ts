@@ -82,4 +82,4 @@ export class Button extends ButtonBase {
     if (element instanceof HTMLButtonElement) element.disabled = !change.currentValue;
   }
 }
-classFactory.register('corvenna.ui.web', Button);
+classFactory.register('corvenna.ui.web', 'Button', Button);

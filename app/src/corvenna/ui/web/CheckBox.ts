@@ -82,4 +82,4 @@ export class CheckBox extends CheckBoxBase {
     input.indeterminate = typeof value !== 'boolean';
   }
 }
-classFactory.register('corvenna.ui.web', CheckBox);
+classFactory.register('corvenna.ui.web', 'CheckBox', CheckBox);

@@ -21,7 +21,7 @@ class TestPage extends Control implements PageVariableHost {
     this.variables.set(name, control);
   }
 }
-classFactory.register('test.ui', TestPage);
+classFactory.register('test.ui', 'TestPage', TestPage);
 
 function markup(html: string): HTMLElement {
   const host = document.createElement('div');

@@ -239,7 +239,7 @@ export class Control extends ControlBase {
     else element.setAttribute('aria-disabled', 'true');
   }
 }
-classFactory.register('corvenna.ui.web', Control);
+classFactory.register('corvenna.ui.web', 'Control', Control);
 
 export type ControlConstructor = new (init?: ControlInit) => Control;
 

@@ -130,7 +130,7 @@ describe('Dialog', () => {
         this._contentElementGet().append(item);
       }
     }
-    classFactory.register('test.dialogs', LeagueDialog);
+    classFactory.register('test.dialogs', 'LeagueDialog', LeagueDialog);
     const subject = new LeagueDialog({ properties: { buttonStyle: 'okCancel' } });
     made.push(subject);
     const result = subject.openAsync('Riverside Runners');
@@ -148,7 +148,7 @@ describe('Dialog', () => {
         return fail ? Promise.reject(new Error('no leagues')) : Promise.resolve();
       }
     }
-    classFactory.register('test.dialogs', FlakyDialog);
+    classFactory.register('test.dialogs', 'FlakyDialog', FlakyDialog);
     const subject = new FlakyDialog();
     made.push(subject);
     await expect(subject.openAsync()).rejects.toThrow('no leagues');

@@ -322,4 +322,4 @@ export class Dialog extends DialogBase {
     return this.elementGet() as HTMLDialogElement;
   }
 }
-classFactory.register('corvenna.ui.web', Dialog);
+classFactory.register('corvenna.ui.web', 'Dialog', Dialog);

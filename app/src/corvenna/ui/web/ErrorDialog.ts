@@ -22,7 +22,7 @@ export class ErrorDialog extends Dialog {
     element.setAttribute('role', 'alertdialog');
   }
 }
-classFactory.register('corvenna.ui.web', ErrorDialog);
+classFactory.register('corvenna.ui.web', 'ErrorDialog', ErrorDialog);
 
 /** Shows an error to the user with the framework's error dialog. */
 export function displayErrorDialogAsync(text: string): Promise<DialogResult> {

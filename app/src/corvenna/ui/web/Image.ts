@@ -72,4 +72,4 @@ export class Image extends ImageBase {
     this.imageElementGet().alt = currentValue ?? '';
   }
 }
-classFactory.register('corvenna.ui.web', Image);
+classFactory.register('corvenna.ui.web', 'Image', Image);

@@ -135,4 +135,4 @@ export class InputControl extends InputControlBase {
     this.labelElementGet().htmlFor = input.id;
   }
 }
-classFactory.register('corvenna.ui.web', InputControl);
+classFactory.register('corvenna.ui.web', 'InputControl', InputControl);

@@ -17,4 +17,4 @@ export class MessageDialog extends Dialog {
     this.elementGet().classList.add('cvn-message-dialog');
   }
 }
-classFactory.register('corvenna.ui.web', MessageDialog);
+classFactory.register('corvenna.ui.web', 'MessageDialog', MessageDialog);

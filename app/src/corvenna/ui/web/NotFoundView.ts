@@ -50,4 +50,4 @@ export class NotFoundPage extends Page {
     element.append(heading, message, path, home);
   }
 }
-classFactory.register('corvenna.ui.web', NotFoundPage);
+classFactory.register('corvenna.ui.web', 'NotFoundPage', NotFoundPage);

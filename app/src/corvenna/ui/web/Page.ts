@@ -103,4 +103,4 @@ export class Page extends PageBase implements PageVariableHost {
     this.elementGet().classList.add('cvn-page');
   }
 }
-classFactory.register('corvenna.ui.web', Page);
+classFactory.register('corvenna.ui.web', 'Page', Page);

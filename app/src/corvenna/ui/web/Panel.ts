@@ -16,4 +16,4 @@ export class Panel extends Control {
     this.elementGet().classList.add('cvn-control-panel');
   }
 }
-classFactory.register('corvenna.ui.web', Panel);
+classFactory.register('corvenna.ui.web', 'Panel', Panel);

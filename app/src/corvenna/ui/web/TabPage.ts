@@ -102,4 +102,4 @@ export class TabPage extends TabPageBase {
     button.tabIndex = selected ? 0 : -1;
   }
 }
-classFactory.register('corvenna.ui.web', TabPage);
+classFactory.register('corvenna.ui.web', 'TabPage', TabPage);

@@ -106,4 +106,4 @@ export class TabStrip extends Control {
     }
   }
 }
-classFactory.register('corvenna.ui.web', TabStrip);
+classFactory.register('corvenna.ui.web', 'TabStrip', TabStrip);

@@ -32,4 +32,4 @@ export class Toolbar extends ToolbarBase {
     this.elementGet().classList.toggle('cvn-inverted', currentValue);
   }
 }
-classFactory.register('corvenna.ui.web', Toolbar);
+classFactory.register('corvenna.ui.web', 'Toolbar', Toolbar);

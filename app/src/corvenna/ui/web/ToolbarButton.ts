@@ -91,4 +91,4 @@ export class ToolbarButton extends ToolbarButtonBase {
     image.hidden = !currentValue;
   }
 }
-classFactory.register('corvenna.ui.web', ToolbarButton);
+classFactory.register('corvenna.ui.web', 'ToolbarButton', ToolbarButton);

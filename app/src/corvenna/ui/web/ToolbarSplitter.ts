@@ -45,4 +45,4 @@ export class ToolbarSplitter extends ToolbarSplitterBase {
     this.imageElementGet().alt = currentValue ?? '';
   }
 }
-classFactory.register('corvenna.ui.web', ToolbarSplitter);
+classFactory.register('corvenna.ui.web', 'ToolbarSplitter', ToolbarSplitter);

@@ -62,4 +62,4 @@ export class WindowHeader extends WindowHeaderBase {
     if (title) title.textContent = currentValue ?? '';
   }
 }
-classFactory.register('corvenna.ui.web', WindowHeader);
+classFactory.register('corvenna.ui.web', 'WindowHeader', WindowHeader);

@@ -30,8 +30,7 @@ describe('onResizeEnd', () => {
     });
     const kept = vi.fn();
     const removed = vi.fn();
-    const reported = vi.fn();
-    vi.stubGlobal('reportError', reported);
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const stopFailing = onResizeEnd(failing);
     const stopKept = onResizeEnd(kept);
     onResizeEnd(removed)();
@@ -39,12 +38,12 @@ describe('onResizeEnd', () => {
     vi.advanceTimersByTime(200);
     expect(kept).toHaveBeenCalledTimes(1);
     expect(removed).not.toHaveBeenCalled();
-    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'layout failed' }));
+    expect(reported).toHaveBeenCalledWith('A resizeend handler failed', expect.objectContaining({ message: 'layout failed' }));
     stopFailing();
     stopKept();
     resize();
     vi.advanceTimersByTime(200);
     expect(kept).toHaveBeenCalledTimes(1);
-    vi.unstubAllGlobals();
+    reported.mockRestore();
   });
 });

@@ -16,7 +16,7 @@ function onResize(): void {
         handler();
       } catch (error) {
         // One failing handler must not keep the others from running.
-        reportError(error);
+        console.error('A resizeend handler failed', error);
       }
     }
   }, RESIZE_END_DELAY_MS);
