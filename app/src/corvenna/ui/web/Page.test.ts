@@ -36,6 +36,27 @@ describe('Page', () => {
     expect(page.urlGet()).toBe('/leagues/');
   });
 
+  it('knows its url and navigation data while class-factory constructors run', () => {
+    const seen: unknown[] = [];
+    const ProfilePage = classFactory.create({
+      namespace: 'test.page',
+      name: 'ProfilePage',
+      inherits: Page,
+      createConstructor() {
+        seen.push(this.urlGet(), this.navigationDataGet());
+      },
+    });
+    const data = { userId: 'u1' };
+    const fromMarkup = Page.createFromMarkupElement(rootOf('<div data-control-class="test.page.ProfilePage"></div>'), {
+      url: '/profile/u1/',
+      navigationData: data,
+    });
+    const direct = new ProfilePage({ url: '/profile/u2/' });
+    expect(seen).toEqual(['/profile/u1/', data, '/profile/u2/', undefined]);
+    expect(fromMarkup.urlGet()).toBe('/profile/u1/');
+    expect(direct.urlGet()).toBe('/profile/u2/');
+  });
+
   it('refuses markup whose root is no page', () => {
     expect(() => Page.createFromMarkupElement(rootOf('<div data-control-class="test.page.Field"></div>'), { url: '/x/', navigationData: 1 })).toThrow(
       'not a page class',

@@ -27,11 +27,22 @@ interface Arrival {
 }
 
 /**
- * The arrival of the page being created from markup right now. Markup creation
- * runs through `Control.createFromElement`, which builds the init record
- * itself, so the root page picks its url and data up here in its constructor.
+ * The arrival of the page being made right now. Markup creation runs through
+ * `Control.createFromElement`, which builds the init record itself, so the
+ * root page picks its url and data up here; while its constructor chain runs
+ * (class-factory constructors included), `urlGet()` reads it from here too.
  */
 let pendingArrival: Arrival | undefined;
+const arrivals = new WeakMap<object, Arrival>();
+
+/** Makes the init record's url and data (or else the markup's) the pending arrival. */
+function arriving(init: PageInit): PageInit {
+  pendingArrival = {
+    url: init.url ?? pendingArrival?.url ?? '',
+    navigationData: 'navigationData' in init ? init.navigationData : pendingArrival?.navigationData,
+  };
+  return init;
+}
 
 const PageBase = classFactory.create({
   namespace: 'corvenna.ui.web',
@@ -42,15 +53,11 @@ const PageBase = classFactory.create({
 
 export class Page extends PageBase implements PageVariableHost {
   readonly #variables = new Map<string, Control>();
-  readonly #url: string;
-  readonly #navigationData: unknown;
 
   constructor(init: PageInit = {}) {
-    super(init);
-    const arrival = pendingArrival;
+    super(arriving(init));
+    arrivals.set(this, pendingArrival ?? { url: '', navigationData: undefined });
     pendingArrival = undefined;
-    this.#url = init.url ?? arrival?.url ?? '';
-    this.#navigationData = 'navigationData' in init ? init.navigationData : arrival?.navigationData;
   }
 
   /**
@@ -71,11 +78,11 @@ export class Page extends PageBase implements PageVariableHost {
   }
 
   urlGet(): string {
-    return this.#url;
+    return (arrivals.get(this) ?? pendingArrival)?.url ?? '';
   }
 
   navigationDataGet(): unknown {
-    return this.#navigationData;
+    return (arrivals.get(this) ?? pendingArrival)?.navigationData;
   }
 
   pageVariableSet(name: string, control: Control): void {
