@@ -31,10 +31,20 @@ export interface StoreWriteOptions {
   readonly ignoreConnectionState?: boolean;
 }
 
+/** What a read gives: the subtree as plain data, or none. */
+export interface StoreSnapshot {
+  val(): unknown;
+  numChildren(): number;
+  /** The location read; its text ends with the path. */
+  readonly ref: { toString(): string };
+}
+
 export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'eventHandlerRemove'> {
   /** Connects; afterwards AUTH_STATE_CHANGED reports the user or none. */
   initializeAsync(): Promise<void>;
   userGet(): BackendUser | null;
+  /** Reads a store path once. */
+  onceAsync(path: string, options?: StoreWriteOptions): Promise<StoreSnapshot>;
   /** Writes a value at a store path; none deletes. */
   setAsync(path: string, value: unknown, options?: StoreWriteOptions): Promise<void>;
   /** The download address of a file in the file store; fails with a BackendError when it does not exist. */

@@ -6,7 +6,8 @@
 const PLACEHOLDER = /\{([A-Za-z][\w.]*)\}/g;
 const FORBIDDEN_IN_KEY = /[.#$[\]/]/;
 
-function isValidKey(value: string): boolean {
+/** Whether a text can stand as one key of a store path. */
+export function isValidKey(value: string): boolean {
   if (FORBIDDEN_IN_KEY.test(value)) return false;
   return ![...value].some((character) => character.charCodeAt(0) < 0x20 || character.charCodeAt(0) === 0x7f);
 }

@@ -27,6 +27,9 @@ import type { StatusBar } from './statusBar';
 import type { SystemBrowser } from './systemBrowser';
 import type { TextZoom } from './textZoom';
 import type { UserAgentService } from './userAgent';
+import type { PhotoPicker, PhotoResizer } from './photos';
+import { createBrowserPhotoPicker } from './browserPhotoPicker';
+import { createBrowserPhotoResizer } from './browserPhotoResizer';
 
 /** Everything the app asks of the phone (or of the browser standing in for it). */
 export interface PlatformServices {
@@ -44,6 +47,8 @@ export interface PlatformServices {
   readonly analytics: Analytics;
   readonly pushNotifications: PushNotifications;
   readonly systemBrowser: SystemBrowser;
+  readonly photoPicker: PhotoPicker;
+  readonly photoResizer: PhotoResizer;
 }
 
 /** The browser implementation, with the extra handles its tests use. */
@@ -95,6 +100,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     analytics: createBrowserAnalytics(),
     pushNotifications: createBrowserPushNotifications(options.localStorage ?? browserStorage('localStorage')),
     systemBrowser: createBrowserSystemBrowser(),
+    photoPicker: createBrowserPhotoPicker(),
+    photoResizer: createBrowserPhotoResizer(),
   };
 }
 
@@ -133,3 +140,4 @@ export type { SystemBrowser } from './systemBrowser';
 export type { TextZoom } from './textZoom';
 export type { Unsubscribe } from './unsubscribe';
 export type { UserAgentService } from './userAgent';
+export type { PhotoPicker, PhotoResizer } from './photos';

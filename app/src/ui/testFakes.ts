@@ -13,6 +13,7 @@ export function fakeBackendClient(download: (path: string) => Promise<string>, u
     initializeAsync: () => Promise.resolve(),
     userGet: () => user,
     setAsync: () => Promise.resolve(),
+    onceAsync: () => Promise.resolve({ val: () => null, numChildren: () => 0, ref: { toString: () => 'fake' } }),
     getFileDownloadUrlAsync: download,
   };
 }

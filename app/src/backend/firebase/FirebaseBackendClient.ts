@@ -21,7 +21,7 @@ import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { CvnObject } from '../../corvenna/core/CvnObject';
 import type { FirebaseConfiguration } from '../../core/configuration/applicationInformation';
-import { AUTH_STATE_CHANGED, type BackendClient, type BackendUser, type StoreWriteOptions } from '../BackendClient';
+import { AUTH_STATE_CHANGED, type BackendClient, type BackendUser, type StoreSnapshot, type StoreWriteOptions } from '../BackendClient';
 import { fillStorePath } from '../storePaths';
 import { toBackendError } from './backendErrors';
 
@@ -76,6 +76,17 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
 
   userGet(): BackendUser | null {
     return this.#user;
+  }
+
+  async onceAsync(path: string, options: StoreWriteOptions = {}): Promise<StoreSnapshot> {
+    const filled = fillStorePath(path, this.#user?.uid ?? null, options.parameters);
+    const { get, ref } = await import('firebase/database');
+    try {
+      const snapshot = await get(ref(await this.#databaseAsync(), filled));
+      return { val: () => snapshot.val() as unknown, numChildren: () => snapshot.size, ref: snapshot.ref };
+    } catch (error) {
+      throw toBackendError(error);
+    }
   }
 
   async setAsync(path: string, value: unknown, options: StoreWriteOptions = {}): Promise<void> {

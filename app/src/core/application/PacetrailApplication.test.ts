@@ -21,6 +21,7 @@ class FakeBackendClient extends CvnObject implements BackendClient {
     return this.user;
   }
   setAsync = vi.fn(() => Promise.resolve());
+  onceAsync = vi.fn(() => Promise.resolve({ val: () => null, numChildren: () => 0, ref: { toString: () => 'local' } }));
   getFileDownloadUrlAsync(): Promise<string> {
     return Promise.reject(new Error('no files here'));
   }

@@ -9,10 +9,15 @@ import { Application } from '../../corvenna/ui/Application';
 import type { PageSource } from '../../corvenna/ui/PageManager';
 import { MAP_SERVER_PAGE_URL, type PageManager } from '../../corvenna/ui/PageManager';
 import { Control } from '../../corvenna/ui/web/Control';
-import type { DialogResult } from '../../corvenna/ui/web/Dialog';
+import type { Dialog, DialogResult } from '../../corvenna/ui/web/Dialog';
+import { format } from '../../corvenna/text/format';
+import { FitnessDataLoadingDialog } from '../../activity/FitnessDataLoadingDialog';
+import { BackendFailure } from '../../backend/firebase/backendErrors';
+import type { PhotoPicker, PhotoResizer } from '../../platform/photos';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser } from '../../backend/BackendClient';
 import { backendClientSet } from '../../backend/backendClientAccess';
+import { isValidKey } from '../../backend/storePaths';
 import { getPlatformServices, type PlatformServices } from '../../platform';
 import type { DirectoryEntry, FileStorage } from '../../platform/localFiles';
 import { applicationInformation } from '../configuration/applicationInformation';
@@ -26,9 +31,17 @@ import { currentApplicationSet, type ApplicationServices, type NavigationBarStat
 import { installKeyboardHandling } from './keyboardHandling';
 import { CREDENTIAL_FILE, loadBearerTokenAsync, type LoginData } from './localFilesLoading';
 import { activateMainMenu } from './mainMenu';
+import { fetchSettingsJsonAsync, fetchSettingsTextAsync } from './settingsDocuments';
 import { saveNotificationTokenAsync, setUpNotificationsAsync, type TokenStore } from './pushNotificationSetup';
 import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
 import { SplashScreenRule } from './splashScreenRule';
+
+const APPLIED_FIX_PATH = '/private/users/{user.uid}/appliedFixes/{0}';
+
+function appliedFixPath(fix: string): string {
+  if (!isValidKey(fix) || fix === '') throw new BackendFailure('invalid-argument', `"${fix}" is not a fix name`);
+  return format(APPLIED_FIX_PATH, fix);
+}
 
 export const OPEN_PRIVATE_LEAGUE_MENU = 'pacetrail.ui.Application:OpenPrivateLeagueMenu';
 
@@ -59,6 +72,11 @@ export class PacetrailApplication extends ApplicationBase implements Application
   fileStorage: FileStorage | undefined;
   dataDirectoryEntry: DirectoryEntry | undefined;
   navigationBar: (Control & NavigationBarState) | undefined;
+  photoPicker: PhotoPicker | undefined;
+  photoResizer: PhotoResizer | undefined;
+  fitnessDataLoadingDialog: FitnessDataLoadingDialog | undefined;
+  /** Made by the badge service when it starts. */
+  newBadgeDialog: Dialog | undefined;
   /** The request layer's login data, from the "token" file. */
   loginData: LoginData | undefined;
 
@@ -125,7 +143,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
   protected override async _initializeAsync(): Promise<void> {
     this.#splash.hide();
     activateMainMenu(document);
+    this.photoPicker = this.platform.photoPicker;
+    this.photoResizer = this.platform.photoResizer;
     await this.#analytics.enableCollectionAsync().catch(() => undefined);
+    this.fitnessDataLoadingDialog = new FitnessDataLoadingDialog();
     this.platform.pushNotifications.onTokenRefresh((token) => {
       saveNotificationTokenAsync(this.#tokenStore(), token).catch((error: unknown) => this.#debug(`WARN: push token not saved: ${String(error)}`));
     });
@@ -193,6 +214,26 @@ export class PacetrailApplication extends ApplicationBase implements Application
     return setUpNotificationsAsync(this.platform.pushNotifications, this.#tokenStore(), this.#debug);
   }
 
+  /** The Garmin Connect settings document, as text. */
+  _getGarminSettingsAsync(): Promise<string> {
+    return this.#withLoaderAsync(() => fetchSettingsTextAsync(applicationInformation.garminConnect.settingsUrl));
+  }
+
+  /** The private-league settings document. */
+  _getPrivateLeagueSettingsAsync(): Promise<unknown> {
+    return this.#withLoaderAsync(() => fetchSettingsJsonAsync(applicationInformation.privateLeagues.settingsUrl));
+  }
+
+  /** Whether a one-off data fix has been applied for the signed-in user; none when never recorded. */
+  async _fixAppliedStatusGetAsync(fix: string): Promise<unknown> {
+    const snapshot = await this.#client().onceAsync(appliedFixPath(fix));
+    return snapshot.val() ?? undefined;
+  }
+
+  async _fixAppliedStatusSetAsync(fix: string, value: unknown): Promise<void> {
+    await this.#client().setAsync(appliedFixPath(fix), value);
+  }
+
   /** Removes the "token" file; always completes. */
   async deleteAllDataAsync(): Promise<void> {
     await this.dataDirectoryEntry?.removeAsync('token').catch(() => undefined);
@@ -202,6 +243,20 @@ export class PacetrailApplication extends ApplicationBase implements Application
   openOwnProfile(): void {
     const user = this.firebase?.userGet();
     if (user) void this.pageManagerGet()?.navigateAsync(`/profile/${encodeURIComponent(user.uid)}/`);
+  }
+
+  #client(): BackendClient {
+    if (!this.firebase) throw new BackendFailure('not-initialized', 'The backend client has not started');
+    return this.firebase;
+  }
+
+  async #withLoaderAsync<T>(operation: () => Promise<T>): Promise<T> {
+    fullPageLoader.enqueue();
+    try {
+      return await operation();
+    } finally {
+      fullPageLoader.dequeue();
+    }
   }
 
   #tokenStore(): TokenStore {
