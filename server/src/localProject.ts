@@ -7,7 +7,8 @@ export const LOCAL_PROJECT_ID = 'amber-hollow-local';
  * The client libraries insist on an API key of the usual shape. The local backend accepts any
  * key, so this is a fixed placeholder, not a secret.
  */
-export const LOCAL_API_KEY = 'AIzaLocalAmberHollowKeyNotASecret000000';
+// The app's local build uses the same placeholder (app/src/core/configuration/edition.ts).
+export const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
 
 export const LOCAL_STORAGE_BUCKET = `${LOCAL_PROJECT_ID}.appspot.com`;
 export const LOCAL_MESSAGING_SENDER_ID = '000000000000';
