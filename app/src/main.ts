@@ -3,7 +3,7 @@
  * directory, then the framework and the app's classes; the launch handler
  * runs on the framework's "launchapplication" event.
  */
-import { applicationInformation, setVirtualDirectory } from './core/configuration/applicationInformation';
+import { applicationInformation, functionsOrigin, setVirtualDirectory } from './core/configuration/applicationInformation';
 import { deriveVirtualDirectory } from './core/routing/virtualDirectory';
 import { classFactory, REGISTER_PROPERTY_DEFAULT_OVERRIDES, type RegisterPropertyDefaultOverridesEvent } from './corvenna/core/classFactory';
 import type { CvnEvent } from './corvenna/core/CvnObject';
@@ -35,6 +35,7 @@ corvennaEvents.eventHandlerAdd('launchapplication', null, () => {
       new FirebaseBackendClient(applicationInformation.firebaseConfiguration, {
         mode: applicationInformation.backendMode,
         localOrigin: applicationInformation.servingOrigin,
+        functionsOrigin: functionsOrigin(applicationInformation),
       }),
   });
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(started);

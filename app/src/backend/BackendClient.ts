@@ -1,9 +1,17 @@
 /**
- * What the app asks of the backend client. The store, file and function
- * calls grow here as the app needs them; `FirebaseBackendClient` implements
- * it on the Firebase JS SDK.
+ * What the app asks of the backend client: the authentication report and
+ * sign-in, the realtime store, the file store and the HTTPS functions.
+ * `FirebaseBackendClient` implements it on the Firebase JS SDK, for a hosted
+ * project and for the embedded local backend alike.
+ *
+ * Store paths carry placeholders: "{user.uid}" is filled by the client, other
+ * named ones from the call's parameter record; numbered ones ("{0}") are the
+ * caller's, filled with `format` before the call. A last flag
+ * `ignoreConnectionState` lets a call go ahead without waiting for the
+ * connection to the store.
  */
 import type { CvnObject } from '../corvenna/core/CvnObject';
+import type { Query } from './Query';
 
 /** A failure as the app shows it: a code and a human-readable message. */
 export interface BackendError {
@@ -24,12 +32,10 @@ export const AUTH_STATE_CHANGED = 'onAuthStateChanged';
 /** Raised after a sign-in through the client. */
 export const SIGN_IN = 'onSignIn';
 
-export interface StoreWriteOptions {
-  /** Values for named placeholders such as "{leagueId}"; "{user.uid}" is filled by the client. */
-  readonly parameters?: Readonly<Record<string, string>>;
-  /** Proceed without waiting for the connection to the store. */
-  readonly ignoreConnectionState?: boolean;
-}
+export type SignInProviderId = 'password' | 'apple.com' | 'facebook.com' | 'google.com';
+
+/** Values for named placeholders such as "{leagueId}". */
+export type PathParameters = Readonly<Record<string, string>>;
 
 /** What a read gives: the subtree as plain data, or none. */
 export interface StoreSnapshot {
@@ -39,14 +45,51 @@ export interface StoreSnapshot {
   readonly ref: { toString(): string };
 }
 
+export type SnapshotHandler = (snapshot: StoreSnapshot) => void;
+
+export interface FunctionCallOptions {
+  /** GET or POST (the default). */
+  readonly method?: 'GET' | 'POST';
+  /** Keep the full-page loader hidden while the call runs. */
+  readonly hideLoading?: boolean;
+  /** Query parameters for a GET. */
+  readonly query?: Readonly<Record<string, string>>;
+  /** The answer as text rather than JSON (the news feed's XML). */
+  readonly responseType?: 'json' | 'text';
+}
+
 export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'eventHandlerRemove'> {
   /** Connects; afterwards AUTH_STATE_CHANGED reports the user or none. */
   initializeAsync(): Promise<void>;
   userGet(): BackendUser | null;
-  /** Reads a store path once. */
-  onceAsync(path: string, options?: StoreWriteOptions): Promise<StoreSnapshot>;
-  /** Writes a value at a store path; none deletes. */
-  setAsync(path: string, value: unknown, options?: StoreWriteOptions): Promise<void>;
+  /** How the signed-in user signed in, or none. */
+  providerIdGet(): SignInProviderId | null;
+  /** The provider profile of the last sign-in in this run, or none. */
+  additionalUserInfoGet(): Readonly<Record<string, unknown>> | null;
+
+  signInWithEmailAndPasswordAsync(email: string, password: string): Promise<BackendUser>;
+  createUserWithEmailAndPasswordAsync(email: string, password: string): Promise<BackendUser>;
+  /** Fails with "auth/user-auth-method-facebook" or "…-google" for accounts that sign in so. */
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Changes the signed-in user's password after confirming the current one. */
+  changePasswordAsync(currentPassword: string, newPassword: string): Promise<void>;
+  signOutAsync(): Promise<void>;
+
+  onceAsync(path: string, parameters?: PathParameters, query?: Query, ignoreConnectionState?: boolean): Promise<StoreSnapshot>;
+  /** Writes a value; none (or an empty record) deletes. */
+  setAsync(path: string, value: unknown, parameters?: PathParameters, ignoreConnectionState?: boolean): Promise<void>;
+  /** One atomic write of several root-relative paths (with or without a leading "/"). */
+  updateAsync(map: Readonly<Record<string, unknown>>, parameters?: PathParameters, ignoreConnectionState?: boolean): Promise<void>;
+  /** Adds a child under a new time-ordered key; completes with that key. */
+  pushAsync(path: string, parameters?: PathParameters, value?: unknown, ignoreConnectionState?: boolean): Promise<string>;
+  /** Calls the handler with a snapshot now and on each change, until offAsync with the same path and handler. */
+  onAsync(path: string, parameters: PathParameters | undefined, handler: SnapshotHandler, query?: Query): Promise<void>;
+  offAsync(path: string, handler: SnapshotHandler): Promise<void>;
+
+  uploadFileFromDataUrlStringAsync(path: string, dataUrl: string): Promise<void>;
   /** The download address of a file in the file store; fails with a BackendError when it does not exist. */
   getFileDownloadUrlAsync(path: string): Promise<string>;
+
+  /** Calls an HTTPS function with the signed-in user's fresh ID token; fails without a request when nobody is signed in. */
+  callFunctionAsync(path: string, body?: unknown, options?: FunctionCallOptions): Promise<unknown>;
 }

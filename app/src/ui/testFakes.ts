@@ -1,21 +1,15 @@
 /** Stand-ins for the unit tests of the app's controls; nothing in the app imports this. */
 import type { BackendClient, BackendUser } from '../backend/BackendClient';
+import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
 
-export function fakeUser(uid: string): BackendUser {
-  return { uid, displayName: null, email: null, getIdTokenAsync: () => Promise.resolve('token') };
-}
+export { fakeUser };
 
 /** A backend client whose file store answers through `download`. */
 export function fakeBackendClient(download: (path: string) => Promise<string>, user: BackendUser | null = null): BackendClient {
-  return {
-    eventHandlerAdd: () => () => undefined,
-    eventHandlerRemove: () => undefined,
-    initializeAsync: () => Promise.resolve(),
-    userGet: () => user,
-    setAsync: () => Promise.resolve(),
-    onceAsync: () => Promise.resolve({ val: () => null, numChildren: () => 0, ref: { toString: () => 'fake' } }),
-    getFileDownloadUrlAsync: download,
-  };
+  const client = new FakeBackendClient();
+  client.user = user;
+  client.download = download;
+  return client;
 }
 
 /**

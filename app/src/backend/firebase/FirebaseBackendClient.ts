@@ -14,22 +14,40 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
+  signOut,
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { Database } from 'firebase/database';
+import type { Database, DatabaseReference, DataSnapshot, Unsubscribe } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { CvnObject } from '../../corvenna/core/CvnObject';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import type { FirebaseConfiguration } from '../../core/configuration/applicationInformation';
-import { AUTH_STATE_CHANGED, type BackendClient, type BackendUser, type StoreSnapshot, type StoreWriteOptions } from '../BackendClient';
-import { fillStorePath } from '../storePaths';
+import {
+  AUTH_STATE_CHANGED,
+  SIGN_IN,
+  type BackendClient,
+  type BackendUser,
+  type FunctionCallOptions,
+  type PathParameters,
+  type SignInProviderId,
+  type SnapshotHandler,
+  type StoreSnapshot,
+} from '../BackendClient';
+import type { Query } from '../Query';
 import { toBackendError } from './backendErrors';
+import { callFunctionAsync } from './functionCalls';
+import { changePasswordAsync, createAccountAsync, sendResetEmailAsync, signInWithPasswordAsync } from './passwordAuthentication';
 
 export interface BackendConnection {
   readonly mode: 'local' | 'firebase';
   /** The local backend's origin, e.g. "http://127.0.0.1:8080"; used in local mode. */
   readonly localOrigin: string;
+  /** Where HTTPS functions live: "https://{authDomain}" for a hosted project, the local origin otherwise. */
+  readonly functionsOrigin: string;
 }
+
+const PROVIDER_IDS: readonly SignInProviderId[] = ['password', 'apple.com', 'facebook.com', 'google.com'];
 
 function toBackendUser(user: User | null): BackendUser | null {
   if (!user) return null;
@@ -41,17 +59,38 @@ function toBackendUser(user: User | null): BackendUser | null {
   };
 }
 
+function toStoreSnapshot(snapshot: DataSnapshot): StoreSnapshot {
+  return { val: () => snapshot.val() as unknown, numChildren: () => snapshot.size, ref: snapshot.ref };
+}
+
 function firebaseOptions(configuration: FirebaseConfiguration): FirebaseOptions {
   const { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, appId } = configuration;
   return { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, ...(appId ? { appId } : {}) };
+}
+
+async function guarded<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}
+
+interface Subscription {
+  readonly path: string;
+  readonly handler: SnapshotHandler;
+  readonly stop: Unsubscribe;
 }
 
 export class FirebaseBackendClient extends CvnObject implements BackendClient {
   #app: FirebaseApp | undefined;
   #auth: Auth | undefined;
   #database: Promise<Database> | undefined;
+  #connected: Promise<void> | undefined;
   #storage: Promise<FirebaseStorage> | undefined;
-  #user: BackendUser | null = null;
+  #user: User | null = null;
+  #additionalUserInfo: Readonly<Record<string, unknown>> | null = null;
+  readonly #subscriptions: Subscription[] = [];
 
   constructor(
     private readonly configuration: FirebaseConfiguration,
@@ -67,50 +106,153 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
     await auth.authStateReady();
     this.#app = app;
     this.#auth = auth;
-    this.#user = toBackendUser(auth.currentUser);
+    this.#user = auth.currentUser;
     onAuthStateChanged(auth, (user) => {
-      this.#user = toBackendUser(user);
-      this.raiseEvent(AUTH_STATE_CHANGED, {}, this.#user);
+      this.#user = user;
+      if (!user) this.#additionalUserInfo = null;
+      this.raiseEvent(AUTH_STATE_CHANGED, {}, toBackendUser(user));
     });
   }
 
   userGet(): BackendUser | null {
-    return this.#user;
+    return toBackendUser(this.#user);
   }
 
-  async onceAsync(path: string, options: StoreWriteOptions = {}): Promise<StoreSnapshot> {
-    const filled = fillStorePath(path, this.#user?.uid ?? null, options.parameters);
-    const { get, ref } = await import('firebase/database');
-    try {
-      const snapshot = await get(ref(await this.#databaseAsync(), filled));
-      return { val: () => snapshot.val() as unknown, numChildren: () => snapshot.size, ref: snapshot.ref };
-    } catch (error) {
-      throw toBackendError(error);
-    }
+  providerIdGet(): SignInProviderId | null {
+    const providers = this.#user?.providerData.map((info) => info.providerId) ?? [];
+    return PROVIDER_IDS.find((id) => providers.includes(id)) ?? null;
   }
 
-  async setAsync(path: string, value: unknown, options: StoreWriteOptions = {}): Promise<void> {
-    const filled = fillStorePath(path, this.#user?.uid ?? null, options.parameters);
-    const { ref, set } = await import('firebase/database');
-    try {
-      await set(ref(await this.#databaseAsync(), filled), value ?? null);
-    } catch (error) {
-      throw toBackendError(error);
+  additionalUserInfoGet(): Readonly<Record<string, unknown>> | null {
+    return this.#additionalUserInfo;
+  }
+
+  async signInWithEmailAndPasswordAsync(email: string, password: string): Promise<BackendUser> {
+    const user = await signInWithPasswordAsync(this.#authGet(), email, password);
+    return this.#signedIn(user, null);
+  }
+
+  async createUserWithEmailAndPasswordAsync(email: string, password: string): Promise<BackendUser> {
+    const user = await createAccountAsync(this.#authGet(), email, password);
+    return this.#signedIn(user, null);
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return sendResetEmailAsync(this.#authGet(), email);
+  }
+
+  changePasswordAsync(currentPassword: string, newPassword: string): Promise<void> {
+    return changePasswordAsync(this.#authGet(), currentPassword, newPassword);
+  }
+
+  async signOutAsync(): Promise<void> {
+    for (const subscription of this.#subscriptions.splice(0)) subscription.stop();
+    await guarded(() => signOut(this.#authGet()));
+  }
+
+  async onceAsync(path: string, parameters?: PathParameters, query?: Query, ignoreConnectionState = false): Promise<StoreSnapshot> {
+    const [{ get }, { storeQuery }] = await Promise.all([import('firebase/database'), import('./storeReferences')]);
+    const reference = await this.#referenceAsync(path, parameters, ignoreConnectionState);
+    return guarded(async () => toStoreSnapshot(await get(storeQuery(reference, query))));
+  }
+
+  async setAsync(path: string, value: unknown, parameters?: PathParameters, ignoreConnectionState = false): Promise<void> {
+    const { set } = await import('firebase/database');
+    const reference = await this.#referenceAsync(path, parameters, ignoreConnectionState);
+    await guarded(() => set(reference, value ?? null));
+  }
+
+  async updateAsync(map: Readonly<Record<string, unknown>>, parameters?: PathParameters, ignoreConnectionState = false): Promise<void> {
+    const [{ ref, update }, { normalizedUpdateMap }] = await Promise.all([import('firebase/database'), import('./storeReferences')]);
+    const updates = normalizedUpdateMap(map, this.#user?.uid ?? null, parameters);
+    const database = await this.#databaseReadyAsync(ignoreConnectionState);
+    await guarded(() => update(ref(database), updates));
+  }
+
+  async pushAsync(path: string, parameters?: PathParameters, value?: unknown, ignoreConnectionState = false): Promise<string> {
+    const { push, set } = await import('firebase/database');
+    const reference = await this.#referenceAsync(path, parameters, ignoreConnectionState);
+    const child = push(reference);
+    if (value !== undefined) await guarded(() => set(child, value));
+    return child.key ?? '';
+  }
+
+  async onAsync(path: string, parameters: PathParameters | undefined, handler: SnapshotHandler, query?: Query): Promise<void> {
+    const [{ onValue }, { storeQuery }] = await Promise.all([import('firebase/database'), import('./storeReferences')]);
+    const reference = await this.#referenceAsync(path, parameters, true);
+    const stop = onValue(
+      storeQuery(reference, query),
+      (snapshot) => handler(toStoreSnapshot(snapshot)),
+      (error) => console.debug(`WARN: the subscription to ${path} ended: ${error.message}`),
+    );
+    this.#subscriptions.push({ path, handler, stop });
+  }
+
+  offAsync(path: string, handler: SnapshotHandler): Promise<void> {
+    for (let index = this.#subscriptions.length - 1; index >= 0; index -= 1) {
+      const subscription = this.#subscriptions[index];
+      if (subscription?.path === path && subscription.handler === handler) {
+        subscription.stop();
+        this.#subscriptions.splice(index, 1);
+      }
     }
+    return Promise.resolve();
+  }
+
+  async uploadFileFromDataUrlStringAsync(path: string, dataUrl: string): Promise<void> {
+    const { ref, uploadString } = await import('firebase/storage');
+    const storage = await this.#storageAsync();
+    await guarded(() => uploadString(ref(storage, this.#filePath(path)), dataUrl, 'data_url'));
   }
 
   async getFileDownloadUrlAsync(path: string): Promise<string> {
     const { getDownloadURL, ref } = await import('firebase/storage');
-    try {
-      return await getDownloadURL(ref(await this.#storageAsync(), path.replace(/^\/+/, '')));
-    } catch (error) {
-      throw toBackendError(error);
-    }
+    const storage = await this.#storageAsync();
+    return guarded(() => getDownloadURL(ref(storage, this.#filePath(path))));
+  }
+
+  callFunctionAsync(path: string, body?: unknown, options?: FunctionCallOptions): Promise<unknown> {
+    return callFunctionAsync(
+      { origin: this.connection.functionsOrigin, userGet: () => this.userGet(), loader: fullPageLoader },
+      path,
+      body,
+      options,
+    );
+  }
+
+  #signedIn(user: User, profile: Readonly<Record<string, unknown>> | null): BackendUser {
+    this.#user = user;
+    this.#additionalUserInfo = profile;
+    const backendUser = toBackendUser(user) as BackendUser;
+    this.raiseEvent(SIGN_IN, {}, backendUser);
+    return backendUser;
+  }
+
+  #filePath(path: string): string {
+    const uid = this.#user?.uid;
+    return (uid ? path.replace('{user.uid}', uid) : path).replace(/^\/+/, '');
+  }
+
+  #authGet(): Auth {
+    if (!this.#auth) throw toBackendError({ code: 'not-initialized', message: 'The backend client has not started' });
+    return this.#auth;
   }
 
   #appGet(): FirebaseApp {
-    if (!this.#app || !this.#auth) throw new Error('The backend client is not initialized');
+    if (!this.#app) throw toBackendError({ code: 'not-initialized', message: 'The backend client has not started' });
     return this.#app;
+  }
+
+  async #referenceAsync(path: string, parameters: PathParameters | undefined, ignoreConnectionState: boolean): Promise<DatabaseReference> {
+    const { storeReference } = await import('./storeReferences');
+    const database = await this.#databaseReadyAsync(ignoreConnectionState);
+    return storeReference(database, path, this.#user?.uid ?? null, parameters);
+  }
+
+  async #databaseReadyAsync(ignoreConnectionState: boolean): Promise<Database> {
+    const database = await this.#databaseAsync();
+    if (!ignoreConnectionState) await this.#connectedAsync(database);
+    return database;
   }
 
   #databaseAsync(): Promise<Database> {
@@ -125,6 +267,22 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
       return database;
     })();
     return this.#database;
+  }
+
+  /** Resolves once the store connection is up the first time; later calls go straight through. */
+  #connectedAsync(database: Database): Promise<void> {
+    this.#connected ??= (async () => {
+      const { onValue, ref } = await import('firebase/database');
+      await new Promise<void>((resolve) => {
+        const stop = onValue(ref(database, '.info/connected'), (snapshot) => {
+          if (snapshot.val() === true) {
+            stop();
+            resolve();
+          }
+        });
+      });
+    })();
+    return this.#connected;
   }
 
   #storageAsync(): Promise<FirebaseStorage> {

@@ -1,31 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CvnObject } from '../../corvenna/core/CvnObject';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
-import { AUTH_STATE_CHANGED, type BackendClient, type BackendUser } from '../../backend/BackendClient';
+import type { BackendClient } from '../../backend/BackendClient';
+import { FakeBackendClient } from '../../backend/FakeBackendClient';
 import { createBrowserPlatform, type BrowserPlatformServices } from '../../platform';
 import '../pages/Page';
 import '../../ui';
 import { PacetrailApplication } from './PacetrailApplication';
-
-class FakeBackendClient extends CvnObject implements BackendClient {
-  user: BackendUser | null = null;
-  constructor(private readonly failure?: Error) {
-    super();
-  }
-  async initializeAsync(): Promise<void> {
-    await Promise.resolve();
-    if (this.failure) throw this.failure;
-    queueMicrotask(() => this.raiseEvent(AUTH_STATE_CHANGED, {}, this.user));
-  }
-  userGet(): BackendUser | null {
-    return this.user;
-  }
-  setAsync = vi.fn(() => Promise.resolve());
-  onceAsync = vi.fn(() => Promise.resolve({ val: () => null, numChildren: () => 0, ref: { toString: () => 'local' } }));
-  getFileDownloadUrlAsync(): Promise<string> {
-    return Promise.reject(new Error('no files here'));
-  }
-}
 
 const SHELL = `
   <div id="zor-splash"></div>
@@ -77,7 +57,7 @@ describe('application start-up', () => {
   });
 
   it('stays on the start page without a retry when the backend client fails to start', async () => {
-    const application = start(new FakeBackendClient(new Error('unreachable')));
+    const application = start(Object.assign(new FakeBackendClient(), { initializeFailure: new Error('unreachable') }));
     await vi.waitFor(() => expect(application.firebase).toBeDefined());
     await application.initializationAsync();
 

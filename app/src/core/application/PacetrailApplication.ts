@@ -264,7 +264,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
       isSignedIn: () => Boolean(this.firebase?.userGet()),
       writeTokenAsync: async (path, token) => {
         if (!this.firebase) return;
-        await this.firebase.setAsync(path, token, { ignoreConnectionState: true });
+        await this.firebase.setAsync(path, token, undefined, true);
       },
     };
   }

@@ -1,0 +1,126 @@
+/**
+ * A backend client for unit tests: nobody signed in until a test says so, an
+ * in-memory tree for the store calls, and no files. Nothing in the app imports it.
+ */
+import { CvnObject } from '../corvenna/core/CvnObject';
+import { AUTH_STATE_CHANGED, type BackendClient, type BackendUser, type SignInProviderId, type StoreSnapshot } from './BackendClient';
+import { BackendFailure } from './firebase/backendErrors';
+import { fillStorePath } from './storePaths';
+
+export function fakeUser(uid: string): BackendUser {
+  return { uid, displayName: null, email: null, getIdTokenAsync: () => Promise.resolve(`token-${uid}`) };
+}
+
+function keysOf(path: string): string[] {
+  return path.split('/').filter(Boolean);
+}
+
+export class FakeBackendClient extends CvnObject implements BackendClient {
+  user: BackendUser | null = null;
+  /** The store as one plain tree. */
+  tree: Record<string, unknown> = {};
+  readonly writes: Array<{ path: string; value: unknown }> = [];
+  initializeFailure: Error | undefined;
+  download: (path: string) => Promise<string> = (path) => Promise.reject(new BackendFailure('storage/object-not-found', `No file ${path}`));
+
+  async initializeAsync(): Promise<void> {
+    await Promise.resolve();
+    if (this.initializeFailure) throw this.initializeFailure;
+    queueMicrotask(() => this.raiseEvent(AUTH_STATE_CHANGED, {}, this.user));
+  }
+
+  userGet(): BackendUser | null {
+    return this.user;
+  }
+
+  providerIdGet(): SignInProviderId | null {
+    return this.user ? 'password' : null;
+  }
+
+  additionalUserInfoGet(): null {
+    return null;
+  }
+
+  signInWithEmailAndPasswordAsync(): Promise<BackendUser> {
+    return Promise.reject(new BackendFailure('auth/operation-not-allowed', 'not faked'));
+  }
+
+  createUserWithEmailAndPasswordAsync(): Promise<BackendUser> {
+    return Promise.reject(new BackendFailure('auth/operation-not-allowed', 'not faked'));
+  }
+
+  sendPasswordResetEmail(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  changePasswordAsync(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  signOutAsync(): Promise<void> {
+    this.user = null;
+    this.raiseEvent(AUTH_STATE_CHANGED, {}, null);
+    return Promise.resolve();
+  }
+
+  onceAsync(path: string, parameters?: Readonly<Record<string, string>>): Promise<StoreSnapshot> {
+    const filled = fillStorePath(path, this.user?.uid ?? null, parameters);
+    let node: unknown = this.tree;
+    for (const key of keysOf(filled)) node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[key] : undefined;
+    const value = node ?? null;
+    return Promise.resolve({
+      val: () => value,
+      numChildren: () => (typeof value === 'object' && value !== null ? Object.keys(value).length : 0),
+      ref: { toString: () => `fake:${filled}` },
+    });
+  }
+
+  setAsync(path: string, value: unknown, parameters?: Readonly<Record<string, string>>): Promise<void> {
+    const filled = fillStorePath(path, this.user?.uid ?? null, parameters);
+    this.writes.push({ path: filled, value });
+    const keys = keysOf(filled);
+    const last = keys.pop();
+    if (last === undefined) {
+      this.tree = (value as Record<string, unknown> | null) ?? {};
+      return Promise.resolve();
+    }
+    let node = this.tree;
+    for (const key of keys) {
+      const next = node[key];
+      node = typeof next === 'object' && next !== null ? (next as Record<string, unknown>) : (node[key] = {});
+    }
+    if (value === null || value === undefined) delete node[last];
+    else node[last] = value;
+    return Promise.resolve();
+  }
+
+  async updateAsync(map: Readonly<Record<string, unknown>>, parameters?: Readonly<Record<string, string>>): Promise<void> {
+    for (const [path, value] of Object.entries(map)) await this.setAsync(path, value, parameters);
+  }
+
+  async pushAsync(path: string, parameters?: Readonly<Record<string, string>>, value?: unknown): Promise<string> {
+    const key = `-fake${this.writes.length}`;
+    if (value !== undefined) await this.setAsync(`${path}/${key}`, value, parameters);
+    return key;
+  }
+
+  onAsync(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  offAsync(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  uploadFileFromDataUrlStringAsync(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getFileDownloadUrlAsync(path: string): Promise<string> {
+    return this.download(path);
+  }
+
+  callFunctionAsync(): Promise<unknown> {
+    return Promise.reject(new BackendFailure('not-faked', 'not faked'));
+  }
+}
