@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeUser } from '../FakeBackendClient';
 import { callFunctionAsync, functionUrl, NOT_SIGNED_IN, type FunctionCallContext } from './functionCalls';
 
-function context(fetcher: typeof fetch, signedIn = true): FunctionCallContext & { loader: { enqueue: ReturnType<typeof vi.fn>; dequeue: ReturnType<typeof vi.fn> } } {
-  return { origin: 'https://club.example', userGet: () => (signedIn ? fakeUser('u1') : null), loader: { enqueue: vi.fn(), dequeue: vi.fn() }, fetcher };
+function context(fetcher: typeof fetch, signedIn = true) {
+  const loader = { enqueue: vi.fn<() => void>(), dequeue: vi.fn<() => void>() };
+  const calls: FunctionCallContext & { loader: typeof loader } = { origin: 'https://club.example', userGet: () => (signedIn ? fakeUser('u1') : null), loader, fetcher };
+  return calls;
 }
 
 describe('HTTPS function calls', () => {
