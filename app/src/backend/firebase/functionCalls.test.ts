@@ -26,7 +26,7 @@ describe('HTTPS function calls', () => {
 
   it('fails without a request when nobody is signed in', async () => {
     const fetcher = vi.fn<typeof fetch>();
-    await expect(callFunctionAsync(context(fetcher, false), '/get-badge-sets')).rejects.toMatchObject({ code: NOT_SIGNED_IN });
+    await expect(callFunctionAsync(context(fetcher, false), '/get-badge-sets', undefined)).rejects.toMatchObject({ code: NOT_SIGNED_IN });
     expect(fetcher).not.toHaveBeenCalled();
   });
 
