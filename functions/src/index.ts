@@ -1,1 +1,77 @@
-export {};
+/**
+ * The deployed functions. Hosting rewrites every function path to the one `api` function,
+ * which dispatches through the same route table as the local server; each database trigger
+ * becomes an `onValueWritten` function in the `databaseTriggers` group.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { FirebaseAuthError, getAuth } from 'firebase-admin/auth';
+import { getDatabase } from 'firebase-admin/database';
+import { onValueWritten } from 'firebase-functions/database';
+import { onRequest, type Request, type Response } from 'firebase-functions/https';
+import * as logger from 'firebase-functions/logger';
+import { verifyCallerWith } from './caller.js';
+import { loadFunctionsConfig } from './config.js';
+import type { FunctionContext } from './context.js';
+import { createAdminDatabase, snapshotValue } from './database/adminDatabase.js';
+import { pathKeys } from './database/BackendDatabase.js';
+import { internalErrorAnswer, notFoundAnswer, writtenAnswer, type FunctionAnswer } from './http/answers.js';
+import { answerCall, createRouteTable } from './http/dispatch.js';
+import { functionRoutes } from './routes.js';
+import { triggers } from './triggers.js';
+
+const adminApp = initializeApp();
+const routeTable = createRouteTable(functionRoutes);
+
+// Tokens the verifier refuses make no caller; its own failures (fetching keys) are crashes.
+const verifyCaller = verifyCallerWith(
+  (token) => getAuth(adminApp).verifyIdToken(token),
+  (error) => error instanceof FirebaseAuthError && error.code !== 'auth/internal-error',
+);
+
+// Built on first use: the deploy tool loads this module without the runtime environment.
+let context: FunctionContext | undefined;
+function functionContext(): FunctionContext {
+  context ??= {
+    database: createAdminDatabase(getDatabase(adminApp)),
+    config: loadFunctionsConfig(process.env),
+    now: () => new Date(),
+    log: logger,
+  };
+  return context;
+}
+
+export const api = onRequest(async (request: Request, response: Response) => {
+  let answer: FunctionAnswer;
+  try {
+    const url = new URL(request.originalUrl, 'http://function.invalid');
+    const call = {
+      method: request.method,
+      path: request.path,
+      query: Object.fromEntries(url.searchParams),
+      authorization: request.get('authorization'),
+      contentType: request.get('content-type'),
+      rawBody: request.rawBody as Uint8Array | undefined,
+    };
+    answer = (await answerCall(routeTable, call, { verifyCaller, context: functionContext() })) ?? notFoundAnswer();
+  } catch (error) {
+    logger.error('The function host failed', error);
+    answer = internalErrorAnswer();
+  }
+  const written = writtenAnswer(answer);
+  response.status(written.status).set(written.headers).send(written.body);
+});
+
+export const databaseTriggers = Object.fromEntries(
+  triggers.map((trigger) => [
+    trigger.name,
+    onValueWritten(trigger.pattern, async (event) => {
+      const change = {
+        path: pathKeys(event.ref),
+        params: event.params,
+        before: snapshotValue(event.data.before),
+        after: snapshotValue(event.data.after),
+      };
+      await trigger.handler(change, functionContext());
+    }),
+  ]),
+);

@@ -1,0 +1,24 @@
+/**
+ * What a host of the functions needs: the route table, the shared dispatch, the triggers and
+ * the seams. The deployed entry (index.ts) and the local server both build on this module;
+ * nothing here loads firebase-admin or firebase-functions.
+ */
+export { verifyCallerWith, bearerToken, type Caller, type CallerClaims, type VerifyCaller, type VerifyToken } from './caller.js';
+export {
+  defaultPrivateLeagueLimits,
+  loadFunctionsConfig,
+  FunctionsConfigError,
+  type FunctionsConfig,
+  type GarminConfig,
+  type PrivateLeagueLimits,
+} from './config.js';
+export type { FunctionContext, FunctionLogger } from './context.js';
+export { pathKeys, type BackendDatabase, type DatabaseValue, type KeyWindow, type KeyedValue } from './database/BackendDatabase.js';
+export { createAdminDatabase } from './database/adminDatabase.js';
+export { MAX_BODY_BYTES, bodyTooLargeAnswer, notFoundAnswer, writtenAnswer, type FunctionAnswer, type WrittenAnswer } from './http/answers.js';
+export { answerCall, createRouteTable, type CallHost, type IncomingCall, type RouteTable } from './http/dispatch.js';
+export type { FunctionHandler, FunctionRequest, FunctionRoute } from './http/handler.js';
+export { matchPrefix, parsePathPattern, type PathPattern } from './pathPattern.js';
+export { functionRoutes } from './routes.js';
+export { notificationTypesPath, notificationTypesSeed, type NotificationType } from './settings/notificationTypes.js';
+export { triggers, type TriggerChange, type TriggerHandler, type TriggerRegistration } from './triggers.js';

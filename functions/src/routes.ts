@@ -1,0 +1,14 @@
+/**
+ * Every HTTPS function by path. The deployed `api` function and the local server both
+ * dispatch through this table, so a path means the same function in both places.
+ */
+import type { FunctionRoute } from './http/handler.js';
+import { garminAuthSettings } from './settings/garminAuthSettings.js';
+import { getNotificationTypes } from './settings/notificationTypes.js';
+import { privateLeagueSettings } from './settings/privateLeagueSettings.js';
+
+export const functionRoutes: readonly FunctionRoute[] = [
+  { path: '/private-league-settings', methods: ['POST', 'GET'], access: 'anyone', handler: privateLeagueSettings },
+  { path: '/garmin-connect/auth/settings', methods: ['POST', 'GET'], access: 'anyone', handler: garminAuthSettings },
+  { path: '/get-notification-types', methods: ['GET'], access: 'signedIn', handler: getNotificationTypes },
+];

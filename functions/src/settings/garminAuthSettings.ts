@@ -1,0 +1,27 @@
+import { jsonAnswer } from '../http/answers.js';
+import type { FunctionHandler } from '../http/handler.js';
+
+/** Our own addresses of the Garmin Connect exchanges, below the public origin. */
+export const garminExchangePaths = {
+  requestToken: '/garmin-connect/auth/request-token',
+  authEnd: '/garmin-connect/auth/end',
+  accessToken: '/garmin-connect/auth/access-token',
+  registration: '/garmin-connect/auth/registration',
+} as const;
+
+/**
+ * "/garmin-connect/auth/settings": the five addresses of the account-linking flow, or `{}`
+ * when Garmin Connect is not configured (the app then reports it as not available).
+ */
+export const garminAuthSettings: FunctionHandler = (_caller, _request, { config }) => {
+  if (config.garmin === null) return Promise.resolve(jsonAnswer({}));
+  const address = (path: string): string => new URL(path, `${config.publicOrigin}/`).href;
+  const settings = {
+    createRequestTokenUrlV2: address(garminExchangePaths.requestToken),
+    authConfirmUrl: config.garmin.authConfirmUrl,
+    authEndUrl: address(garminExchangePaths.authEnd),
+    createAccessTokenUrlV2: address(garminExchangePaths.accessToken),
+    createRegistrationTokenUrlV2: address(garminExchangePaths.registration),
+  };
+  return Promise.resolve(jsonAnswer(settings));
+};

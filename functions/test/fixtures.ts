@@ -1,0 +1,50 @@
+/** Small fakes shared by the function tests. */
+import { vi, type Mock } from 'vitest';
+import type { Caller, VerifyCaller } from '../src/caller.js';
+import { defaultPrivateLeagueLimits, type FunctionsConfig } from '../src/config.js';
+import type { FunctionContext, FunctionLogger } from '../src/context.js';
+import type { IncomingCall } from '../src/http/dispatch.js';
+import { MemoryDatabase } from './memoryDatabase.js';
+
+export const testConfig: FunctionsConfig = {
+  publicOrigin: 'https://amber.example',
+  timeZone: 'UTC',
+  privateLeagues: defaultPrivateLeagueLimits,
+  garmin: null,
+};
+
+export interface TestContext extends FunctionContext {
+  readonly database: MemoryDatabase;
+  readonly log: { warn: Mock<FunctionLogger['warn']>; error: Mock<FunctionLogger['error']> };
+}
+
+export function testContext(options: { database?: MemoryDatabase; config?: Partial<FunctionsConfig> } = {}): TestContext {
+  return {
+    database: options.database ?? new MemoryDatabase(),
+    config: { ...testConfig, ...options.config },
+    now: () => new Date('2026-03-14T12:00:00Z'),
+    log: { warn: vi.fn<FunctionLogger['warn']>(), error: vi.fn<FunctionLogger['error']>() },
+  };
+}
+
+/** Accepts "Bearer good-{uid}" and nothing else. */
+export const fakeVerifyCaller: VerifyCaller = (header) => {
+  const uid = /^Bearer good-(\w+)$/.exec(header ?? '')?.[1];
+  const caller: Caller | null = uid === undefined ? null : { uid, provider: 'password', email: `${uid}@amber.example` };
+  return Promise.resolve(caller);
+};
+
+export function jsonCall(path: string, body: unknown, extra: Partial<IncomingCall> = {}): IncomingCall {
+  return {
+    method: 'POST',
+    path,
+    query: {},
+    contentType: 'application/json; charset=utf-8',
+    rawBody: new TextEncoder().encode(JSON.stringify(body)),
+    ...extra,
+  };
+}
+
+export function getCall(path: string, extra: Partial<IncomingCall> = {}): IncomingCall {
+  return { method: 'GET', path, query: {}, ...extra };
+}
