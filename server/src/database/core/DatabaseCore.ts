@@ -1,12 +1,31 @@
+/**
+ * The database's tree semantics over its SQLite store: reads, query windows, node hashes, atomic
+ * writes (sets, multi-path updates, compare-and-set) with server values, access checks on the
+ * would-be tree, and the commit stream. No transport and no rules language here.
+ *
+ * Values returned by `read` and carried by commits are in stored form (./storedForm.ts): plain
+ * JSON, except that a node with a priority carries it as ".priority" (a leaf as
+ * {".value", ".priority"}); `plainValue` strips them. Data views give plain values.
+ */
+import { CommitStream } from './commitStream.js';
 import type { DataView } from './dataView.js';
+import { nodeHash } from './hash.js';
 import type { Json } from './json.js';
-import { isJsonObject } from './json.js';
-import { compareKeys } from './keyOrder.js';
+import { InvalidDataError, MAX_DEPTH, MAX_WRITE_BYTES, normalizePriority, normalizeValue } from './normalize.js';
+import type { NormalizeContext } from './normalize.js';
+import type { WriteOperation } from './overlay.js';
+import { overlayView } from './overlay.js';
+import { PRIORITY_KEY, PathError, keyProblem, parsePath, pathText } from './path.js';
+import type { Path } from './path.js';
+import type { IndexedChild, IndexedValue } from './query.js';
+import { QueryError, keyRange, selectWindow } from './query.js';
+import { plainValue } from './storedForm.js';
+import { TreeStore } from '../store/TreeStore.js';
 
 /** A query window, already parsed from the wire by the protocol layer. */
 export interface QuerySpec {
   index: { kind: 'key' } | { kind: 'value' } | { kind: 'priority' } | { kind: 'child'; path: string[] };
-  /** startAt / startAfter (inclusive false). */
+  /** startAt / startAfter (inclusive false). For the key index the value is the key. */
   start?: { value: Json; key?: string; inclusive: boolean };
   /** endAt / endBefore (inclusive false). */
   end?: { value: Json; key?: string; inclusive: boolean };
@@ -15,17 +34,22 @@ export interface QuerySpec {
 }
 
 export type WriteRequest =
-  /** `hash`: compare-and-set against the node's current hash (transactions). */
+  /** Replaces the subtree; `hash`: compare-and-set against the node's current hash (transactions). */
   | { kind: 'set'; path: string[]; data: Json; hash?: string }
-  /** Keys may be multi-segment relative paths ("a/b"). */
+  /** Sets each child; keys may be multi-segment relative paths ("a/b"); all or nothing. */
   | { kind: 'update'; path: string[]; children: Record<string, Json> };
 
+/**
+ * Decides whether a write may happen: the paths it writes (a priority write names its node),
+ * the committed tree and the tree as it would be after the write.
+ */
 export type WriteAuthorizer = (writtenPaths: string[][], before: DataView, after: DataView) => boolean;
 
 export type WriteResult =
   | { status: 'ok'; changes: Change[] }
   | { status: 'datastale' | 'permission_denied' | 'invalid_data'; message: string };
 
+/** One written path: the node there before and after the write, in stored form. */
 export interface Change {
   path: string[];
   before: Json | null;
@@ -34,99 +58,273 @@ export interface Change {
 
 export interface Commit {
   changes: Change[];
+  /** The write's clock reading, also the value of its timestamp server values. */
   at: number;
 }
 
 export interface OpenOptions {
-  /** The SQLite file, or ":memory:" for a tree that lives only as long as the process. */
+  /** The SQLite file (its folder is created), or ":memory:" for a tree that lives as long as the process. */
   file: string;
   /** Milliseconds since the epoch; stamps commits and resolves timestamp server values. */
   clock?: () => number;
+  /** Told about errors thrown by commit listeners (default: console.error). */
+  onListenerError?: (error: unknown) => void;
 }
 
-// A first, in-memory implementation that fixes the interface; the SQLite store replaces it.
-export class DatabaseCore {
-  private root: Json = null;
-  private readonly listeners = new Set<(commit: Commit) => void>();
+class WriteRefused extends Error {
+  constructor(
+    readonly status: 'datastale' | 'permission_denied' | 'invalid_data',
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
-  private constructor(private readonly clock: () => number) {}
+export class DatabaseCore {
+  private readonly commits: CommitStream<Json>;
+  private writing = false;
+
+  private constructor(
+    private readonly store: TreeStore,
+    private readonly clock: () => number,
+    onListenerError: (error: unknown) => void,
+  ) {
+    this.commits = new CommitStream<Json>(onListenerError);
+  }
 
   static open(options: OpenOptions): DatabaseCore {
-    return new DatabaseCore(options.clock ?? Date.now);
+    const report = options.onListenerError ?? ((error: unknown) => console.error('database commit listener failed:', error));
+    return new DatabaseCore(TreeStore.open(options.file), options.clock ?? Date.now, report);
   }
 
+  /**
+   * The node at `path` in stored form, or null. With a query: the window's children as one
+   * object (null when the window is empty). A path ending in ".priority" reads the node's priority.
+   */
   read(path: string[], query?: QuerySpec): Json | null {
-    const node = valueAt(this.root, path);
-    if (query === undefined) return node;
-    const keys = this.queryKeys(path, query);
-    if (keys.length === 0 || !isJsonObject(node)) return null;
-    return Object.fromEntries(keys.map((key) => [key, node[key] ?? null]));
-  }
-
-  queryKeys(path: string[], query: QuerySpec): string[] {
-    const node = valueAt(this.root, path);
-    if (!isJsonObject(node)) return [];
-    const keys = Object.keys(node).sort(compareKeys);
-    const limit = query.limit;
-    if (limit === undefined) return keys;
-    return limit.from === 'left' ? keys.slice(0, limit.count) : keys.slice(Math.max(0, keys.length - limit.count));
-  }
-
-  hash(_path: string[]): string {
-    return '';
-  }
-
-  write(request: WriteRequest, authorize?: WriteAuthorizer): WriteResult {
-    const entries: Array<[string[], Json]> =
-      request.kind === 'set'
-        ? [[request.path, request.data]]
-        : Object.entries(request.children).map(([key, value]) => [
-            [...request.path, ...key.split('/').filter((k) => k.length > 0)],
-            value,
-          ]);
-    const view: DataView = { valueAt: (p) => valueAt(this.root, p) };
-    if (authorize && !authorize(entries.map(([p]) => p), view, view)) {
-      return { status: 'permission_denied', message: 'Permission denied' };
+    checkReadPath(path);
+    if (path[path.length - 1] === PRIORITY_KEY) {
+      return query === undefined ? this.store.priorityAt(path.slice(0, -1)) : null;
     }
-    const changes = entries.map(([path, after]) => {
-      const before = valueAt(this.root, path);
-      this.root = setAt(this.root, path, after);
-      return { path, before, after: valueAt(this.root, path) };
-    });
-    const commit = { changes, at: this.clock() };
-    for (const listener of this.listeners) listener(commit);
+    if (query === undefined) return this.store.read(path);
+    const keys = this.queryKeys(path, query);
+    if (keys.length === 0) return null;
+    const window: Record<string, Json> = {};
+    for (const key of keys) {
+      const child = this.store.read([...path, key]);
+      if (child !== null) window[key] = child;
+    }
+    return window;
+  }
+
+  /** The keys the query's window selects below `path`, in the query's order. */
+  queryKeys(path: string[], query: QuerySpec): string[] {
+    checkReadPath(path);
+    if (this.store.kindAt(path) !== 'branch') return [];
+    const index = query.index;
+    if (index.kind === 'key') {
+      const window = keyRange(query);
+      return this.store.childKeysInWindow(path, query.limit === undefined ? window : { ...window, limit: query.limit });
+    }
+    return selectWindow(this.indexedChildren(path, index), query).map((child) => child.key);
+  }
+
+  /** The node's hash as clients compute it ("" for nothing). */
+  hash(path: string[]): string {
+    checkReadPath(path);
+    return nodeHash(this.store.read(path));
+  }
+
+  /**
+   * Applies the write in one transaction, which has committed when this returns 'ok'. Anything
+   * refused (invalid data, a stale hash, `authorize` answering false) writes nothing.
+   */
+  write(request: WriteRequest, authorize?: WriteAuthorizer): WriteResult {
+    if (this.writing) throw new Error('a write cannot start while another is being authorized');
+    const at = this.clock();
+    let changes: Change[];
+    try {
+      this.writing = true;
+      changes = this.store.transaction(() => this.applyWrite(request, at, authorize));
+    } catch (error) {
+      if (error instanceof WriteRefused) return { status: error.status, message: error.message };
+      throw error;
+    } finally {
+      this.writing = false;
+    }
+    if (changes.length > 0) this.commits.publish({ changes, at });
     return { status: 'ok', changes };
   }
 
+  /** Calls `listener` after every commit; returns the function that stops it. */
   onCommit(listener: (commit: Commit) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.commits.subscribe(listener);
   }
 
-  dataView(): DataView {
-    return { valueAt: (p) => valueAt(this.root, p) };
+  /** The committed tree, read live (each call sees the latest commit). */
+  dataView(): Required<DataView> {
+    const store = this.store;
+    return {
+      valueAt: (path) => {
+        if (!isStorePath(path)) return null;
+        if (path[path.length - 1] === PRIORITY_KEY) return store.priorityAt(path.slice(0, -1));
+        return plainValue(store.read(path, { priorities: false }));
+      },
+      hasChildAt: (path) => isStorePath(path) && path[path.length - 1] !== PRIORITY_KEY && store.has(path),
+      priorityAt: (path) => (isStorePath(path) ? store.priorityAt(path) : null),
+    };
   }
 
   close(): void {
-    this.listeners.clear();
+    this.commits.clear();
+    this.store.close();
+  }
+
+  private applyWrite(request: WriteRequest, at: number, authorize: WriteAuthorizer | undefined): Change[] {
+    const committed = this.dataView();
+    const context: NormalizeContext = { now: at, currentValueAt: (path) => committed.valueAt(path) };
+    const operations = planOperations(request, context);
+    if (request.kind === 'set' && request.hash !== undefined) {
+      const current = nodeHash(this.read(request.path));
+      if (current !== request.hash) {
+        throw new WriteRefused('datastale', `the data at ${pathText(request.path)} changed since it was read`);
+      }
+    }
+    if (authorize !== undefined) {
+      const written = operations.map((operation) => [...operation.path]);
+      if (!authorize(written, committed, overlayView(committed, operations))) {
+        throw new WriteRefused('permission_denied', 'Permission denied');
+      }
+    }
+    return operations.map((operation) => {
+      const before = this.store.read(operation.path);
+      if (operation.kind === 'replace') {
+        this.store.replace(operation.path, operation.value);
+        return { path: operation.path, before, after: operation.value };
+      }
+      this.store.setPriority(operation.path, operation.priority);
+      return { path: operation.path, before, after: this.store.read(operation.path) };
+    });
+  }
+
+  private indexedChildren(path: Path, index: Exclude<QuerySpec['index'], { kind: 'key' }>): IndexedChild[] {
+    if (index.kind === 'child') {
+      const problem = index.path.map(keyProblem).find((found) => found !== null);
+      if (problem !== undefined) throw new QueryError(`orderByChild path ${pathText(index.path)}: ${problem}`);
+      return this.store.childrenWithDescendant(path, index.path);
+    }
+    return this.store.children(path).map((child) => ({
+      key: child.key,
+      value: index.kind === 'priority' ? leafOrEmpty(child.priority) : leafOrBranch(child.leaf),
+    }));
   }
 }
 
-function valueAt(node: Json, path: readonly string[]): Json | null {
-  let current: Json = node;
-  for (const key of path) {
-    if (!isJsonObject(current)) return null;
-    current = current[key] ?? null;
-  }
-  return current;
+function leafOrEmpty(value: number | string | null): IndexedValue {
+  return value === null ? { kind: 'empty' } : { kind: 'leaf', value };
 }
 
-function setAt(node: Json, path: readonly string[], value: Json): Json {
-  if (path.length === 0) return value;
-  const [first, ...rest] = path as [string, ...string[]];
-  const object = isJsonObject(node) ? { ...node } : {};
-  const child = setAt(object[first] ?? null, rest, value);
-  if (child === null) delete object[first];
-  else object[first] = child;
-  return Object.keys(object).length === 0 ? null : object;
+function leafOrBranch(value: boolean | number | string | null): IndexedValue {
+  return value === null ? { kind: 'branch' } : { kind: 'leaf', value };
+}
+
+/** The operations a request makes, validated, normalized and with server values resolved. */
+function planOperations(request: WriteRequest, context: NormalizeContext): WriteOperation[] {
+  const payload = request.kind === 'set' ? request.data : request.children;
+  checkWriteSize(payload);
+  const base = checkWritePath(request.path);
+  if (request.kind === 'set') return [operationAt(base, request.data, context)];
+  if (base[base.length - 1] === PRIORITY_KEY) {
+    throw new WriteRefused('invalid_data', `cannot update children of ${pathText(base)}`);
+  }
+  const entries = Object.entries(request.children).map(([relative, data]) => {
+    const keys = parseRelativePath(relative);
+    return { path: checkWritePath([...base, ...keys]), data };
+  });
+  checkNoOverlap(entries.map((entry) => entry.path));
+  return entries.map((entry) => operationAt(entry.path, entry.data, context));
+}
+
+function operationAt(path: string[], data: Json, context: NormalizeContext): WriteOperation {
+  try {
+    if (path[path.length - 1] === PRIORITY_KEY) {
+      return { kind: 'priority', path: path.slice(0, -1), priority: normalizePriority(data, path, context.now) };
+    }
+    return { kind: 'replace', path, value: normalizeValue(data, path, context) };
+  } catch (error) {
+    if (error instanceof InvalidDataError) throw new WriteRefused('invalid_data', error.message);
+    throw error;
+  }
+}
+
+function parseRelativePath(relative: string): string[] {
+  let keys: string[];
+  try {
+    keys = parsePath(relative);
+  } catch (error) {
+    if (error instanceof PathError) throw new WriteRefused('invalid_data', error.message);
+    throw error;
+  }
+  if (keys.length === 0) throw new WriteRefused('invalid_data', 'an update cannot name its own path as a child');
+  return keys;
+}
+
+/** The path, checked key by key (".priority" allowed last). */
+function checkWritePath(path: string[]): string[] {
+  const problem = pathProblem(path);
+  if (problem !== null) throw new WriteRefused('invalid_data', problem);
+  const depth = path[path.length - 1] === PRIORITY_KEY ? path.length - 1 : path.length;
+  if (depth > MAX_DEPTH) throw new WriteRefused('invalid_data', `path ${pathText(path)} is deeper than ${MAX_DEPTH} levels`);
+  return path;
+}
+
+function checkReadPath(path: readonly string[]): void {
+  const problem = pathProblem(path);
+  if (problem !== null) throw new PathError(problem);
+}
+
+function pathProblem(path: readonly string[]): string | null {
+  for (let index = 0; index < path.length; index++) {
+    const key = path[index] ?? '';
+    if (key === PRIORITY_KEY && index === path.length - 1) continue;
+    const problem = keyProblem(key);
+    if (problem !== null) return `invalid path ${pathText(path)}: ${problem}`;
+  }
+  return null;
+}
+
+function isStorePath(path: readonly string[]): boolean {
+  return pathProblem(path) === null;
+}
+
+/** Refuses an update whose paths overlap: one equal to, or below, another. */
+function checkNoOverlap(paths: string[][]): void {
+  const sorted = [...paths].sort(comparePathsByKeys);
+  for (let index = 1; index < sorted.length; index++) {
+    const previous = sorted[index - 1] ?? [];
+    const current = sorted[index] ?? [];
+    if (previous.every((key, position) => current[position] === key)) {
+      throw new WriteRefused(
+        'invalid_data',
+        `an update cannot write both ${pathText(previous)} and ${pathText(current)}: one contains the other`,
+      );
+    }
+  }
+}
+
+function comparePathsByKeys(a: string[], b: string[]): number {
+  const length = Math.min(a.length, b.length);
+  for (let index = 0; index < length; index++) {
+    const left = a[index] ?? '';
+    const right = b[index] ?? '';
+    if (left !== right) return left < right ? -1 : 1;
+  }
+  return a.length - b.length;
+}
+
+function checkWriteSize(payload: Json | Record<string, Json>): void {
+  const text = JSON.stringify(payload) ?? '';
+  if (text.length * 3 > MAX_WRITE_BYTES && Buffer.byteLength(text, 'utf8') > MAX_WRITE_BYTES) {
+    throw new WriteRefused('invalid_data', `a single write may carry at most ${MAX_WRITE_BYTES} bytes of JSON`);
+  }
 }
