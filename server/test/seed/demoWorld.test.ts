@@ -1,0 +1,49 @@
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PEOPLE, SEED_RECORD_FILE, seedDemoWorldAsync, signInLines, type SeedTargets } from '../../src/seed/demoWorld.js';
+
+let dataDir: string;
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'seed-'));
+});
+afterEach(async () => {
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+function recordingTargets(): SeedTargets & { users: string[]; updates: Array<Record<string, unknown>> } {
+  const users: string[] = [];
+  const updates: Array<Record<string, unknown>> = [];
+  return {
+    users,
+    updates,
+    createUserAsync: ({ email }) => {
+      users.push(email);
+      return Promise.resolve({ uid: `uid${users.length}` });
+    },
+    updateAsync: (map) => {
+      updates.push({ ...map });
+      return Promise.resolve();
+    },
+  };
+}
+
+describe('demo world', () => {
+  it('creates each demo user with records once, and prints the same sign-ins on every start', async () => {
+    const targets = recordingTargets();
+    const first = await seedDemoWorldAsync(targets, { dataDir, now: () => new Date(2026, 11, 1, 9, 5, 0) });
+    expect(targets.users).toEqual(DEMO_PEOPLE.map((person) => person.email));
+    expect(targets.updates).toHaveLength(1);
+    expect(targets.updates[0]?.['public/users/uid1']).toEqual({ firstName: 'Ava', lastName: 'Thornton', startDate: '2026-12-01T09:05:00' });
+    expect(first.every((signIn) => signIn.password.length >= 12)).toBe(true);
+    expect(new Set(first.map((signIn) => signIn.password)).size).toBe(first.length);
+    expect((await stat(join(dataDir, SEED_RECORD_FILE))).mode & 0o077).toBe(0);
+
+    const again = recordingTargets();
+    const second = await seedDemoWorldAsync(again, { dataDir });
+    expect(again.users).toEqual([]);
+    expect(second).toEqual(first);
+    expect(signInLines(second)[0]).toBe(`demo sign-in: ${first[0]?.email ?? ''} ${first[0]?.password ?? ''}`);
+  });
+});
