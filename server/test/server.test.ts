@@ -33,7 +33,10 @@ function rawRequest(port: number, path: string, method = 'GET'): Promise<RawResp
 }
 
 async function makeFolder(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'amber-hollow-server-'));
+  const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-server-'));
+  // The server refuses to start without database rules it can read.
+  await writeFile(join(folder, 'rules.json'), '{"rules":{".read":true,".write":true}}');
+  return folder;
 }
 
 function configFor(folder: string, appDist: string): ServerConfig {

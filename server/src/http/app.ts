@@ -15,6 +15,11 @@ export function createApp({ address, appDist }: AppOptions): Hono {
 
   app.use('*', securityHeaders);
   app.route('/', configApp(address));
+  // The database speaks websockets only (upgrades on /.ws are taken before routing); the app
+  // forces them, so the long-polling fallback is never needed.
+  app.all('/.lp', (c) => c.text('long-polling is not supported; use websockets', 404));
+  app.all('/.ws', (c) => c.text('the database endpoint expects a websocket upgrade', 426));
+  // TODO(integrator): mount createAuthApp, createStorageApp and createFunctionsApp here once they exist.
   // `/__/` belongs to the backend: an unknown path there is an error, never the app shell.
   app.all('/__/*', (c) => c.json({ error: 'Not found' }, 404));
   app.route('/', staticApp(appDist));

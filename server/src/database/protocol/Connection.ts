@@ -1,0 +1,332 @@
+import type { DatabaseCore, WriteAuthorizer, WriteRequest } from '../core/DatabaseCore.js';
+import type { DataView } from '../core/dataView.js';
+import type { Json } from '../core/json.js';
+import { isPathPrefix, PathError, type Path } from '../core/path.js';
+import { QueryError } from '../core/query.js';
+import { ADMIN, ANONYMOUS, authFromClaims, authFromOverride, claimsReply, tokenFailureStatus, type AuthState } from './authState.js';
+import type { RulesEngine, VerifyIdToken } from './contracts.js';
+import { FrameAssembler, FramingError } from './frameAssembler.js';
+import {
+  authRevokedMessage,
+  handshakeMessage,
+  pongMessage,
+  replyMessage,
+  type ReplyStatus,
+} from './frames.js';
+import type { ListenOwner, ListenRegistry } from './ListenRegistry.js';
+import { MessageError, parseClientMessage, type ClientRequest } from './messages.js';
+
+/** How a connection talks to its socket; the websocket glue provides it, tests provide a fake. */
+export interface ConnectionTransport {
+  send(message: string): void;
+  close(code: number, reason: string): void;
+}
+
+/** What every connection of one database shares. */
+export interface DatabaseContext {
+  core: Pick<DatabaseCore, 'read' | 'write' | 'dataView'>;
+  rules: RulesEngine;
+  listens: ListenRegistry;
+  verifyIdToken: VerifyIdToken;
+  /** Milliseconds since the epoch: rules' `now`, token expiry and the handshake's clock. */
+  clock: () => number;
+}
+
+export interface ConnectionOptions {
+  context: DatabaseContext;
+  transport: ConnectionTransport;
+  /** The server's own functions host: rules are bypassed and the admin credential is honoured. */
+  privileged: boolean;
+  /** `host:port` the client reached, sent back in the handshake. */
+  host: string;
+  sessionId: string;
+}
+
+/** Websocket close codes for peers that break the protocol. */
+export const CLOSE_PROTOCOL_ERROR = 1002;
+export const CLOSE_TOO_BIG = 1009;
+
+/** The credential firebase-admin presents when it talks to a local server. */
+const ADMIN_CREDENTIAL = 'owner';
+// Timers cannot wait longer than this.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+type QueuedMessage = { kind: 'request'; request: ClientRequest } | { kind: 'invalid'; id: number; problem: string };
+
+/**
+ * One client socket: reassembles and parses its frames, answers its requests in order, holds its
+ * auth, its listens and its onDisconnect writes. Knows nothing of websockets.
+ */
+export class Connection implements ListenOwner {
+  private readonly assembler = new FrameAssembler();
+  private readonly queue: QueuedMessage[] = [];
+  private busy: Promise<void> | null = null;
+  private auth: AuthState;
+  private expiryTimer: NodeJS.Timeout | null = null;
+  private onDisconnect: WriteRequest[] = [];
+  private closing = false;
+  private closed = false;
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.auth = options.privileged ? ADMIN : ANONYMOUS;
+  }
+
+  private get context(): DatabaseContext {
+    return this.options.context;
+  }
+
+  /** Sends the handshake; the client waits for it before sending anything. */
+  open(): void {
+    this.send(handshakeMessage(this.context.clock(), this.options.host, this.options.sessionId));
+  }
+
+  /** One websocket text frame from the client. Never throws: bad input closes this socket only. */
+  receive(frame: string): void {
+    if (this.closing) return;
+    let text: string | null;
+    try {
+      text = this.assembler.push(frame);
+    } catch (error) {
+      if (error instanceof FramingError) return this.fail(CLOSE_TOO_BIG, error.message);
+      throw error;
+    }
+    if (text === null) return;
+    try {
+      const message = parseClientMessage(text);
+      if (message.kind === 'ping') this.send(pongMessage());
+      else if (message.kind !== 'control') this.enqueue(message);
+    } catch (error) {
+      if (error instanceof MessageError) return this.fail(CLOSE_PROTOCOL_ERROR, error.message);
+      throw error;
+    }
+  }
+
+  /** The socket closed: listens end and the queued onDisconnect writes run, as this user, now. */
+  disconnected(): void {
+    if (this.closed) return;
+    this.closed = this.closing = true;
+    this.queue.length = 0;
+    this.clearExpiryTimer();
+    this.context.listens.dropOwner(this);
+    const writes = this.onDisconnect;
+    this.onDisconnect = [];
+    for (const write of writes) {
+      try {
+        this.context.core.write(write, this.authorizer());
+      } catch (error) {
+        console.error('An onDisconnect write failed:', error);
+      }
+    }
+  }
+
+  /** Resolves once every request received so far has been answered (for tests and shutdown). */
+  async settled(): Promise<void> {
+    while (this.busy !== null) await this.busy;
+  }
+
+  get checksReads(): boolean {
+    return this.currentAuth().kind !== 'admin';
+  }
+
+  canRead(path: Path, root: DataView): boolean {
+    const auth = this.currentAuth();
+    if (auth.kind === 'admin') return true;
+    return this.context.rules.canRead(path, auth.kind === 'user' ? auth.auth : null, root, this.context.clock());
+  }
+
+  send(message: string): void {
+    if (!this.closed) this.options.transport.send(message);
+  }
+
+  private fail(code: number, reason: string): void {
+    this.closing = true;
+    this.queue.length = 0;
+    this.options.transport.close(code, reason.slice(0, 120));
+  }
+
+  private enqueue(message: QueuedMessage): void {
+    this.queue.push(message);
+    this.pump();
+  }
+
+  /** Answers queued requests in order; an asynchronous one (auth) holds back those after it. */
+  private pump(): void {
+    while (this.busy === null && !this.closing) {
+      const next = this.queue.shift();
+      if (next === undefined) return;
+      const pending = this.process(next);
+      if (pending !== undefined) {
+        this.busy = pending.finally(() => {
+          this.busy = null;
+          this.pump();
+        });
+      }
+    }
+  }
+
+  private process(message: QueuedMessage): Promise<void> | undefined {
+    if (message.kind === 'invalid') {
+      this.reply(message.id, 'invalid_request', message.problem);
+      return undefined;
+    }
+    const { request } = message;
+    try {
+      const pending = this.handle(request);
+      return pending?.catch((error: unknown) => this.internalError(request.id, error));
+    } catch (error) {
+      this.internalError(request.id, error);
+      return undefined;
+    }
+  }
+
+  private internalError(requestId: number, error: unknown): void {
+    // The core's own input checks, should a request get past the message checks.
+    if (error instanceof QueryError || error instanceof PathError) {
+      this.reply(requestId, 'invalid_request', error.message);
+      return;
+    }
+    console.error('A database request failed:', error);
+    this.reply(requestId, 'internal_error', 'The server could not complete the request.');
+  }
+
+  private handle(request: ClientRequest): Promise<void> | undefined {
+    const { id } = request;
+    switch (request.action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return this.reply(id, 'ok', '');
+      case 'g':
+        if (!this.canRead(request.path, this.context.core.dataView())) return this.denied(id);
+        return this.reply(id, 'ok', this.context.core.read(request.path, request.query?.spec));
+      case 'q':
+        if (!this.canRead(request.path, this.context.core.dataView())) return this.denied(id);
+        // The data goes first: the client takes the reply as "your view is complete".
+        this.context.listens.listen(this, request.path, request.query, request.tag);
+        return this.reply(id, 'ok', '');
+      case 'n':
+        this.context.listens.unlisten(this, request.path, request.tag);
+        return this.reply(id, 'ok', '');
+      case 'p':
+        return this.write(id, { kind: 'set', path: request.path, data: request.data, ...hashOf(request.hash) });
+      case 'm':
+        return this.write(id, { kind: 'update', path: request.path, children: request.children });
+      case 'o':
+        this.onDisconnect.push({ kind: 'set', path: request.path, data: request.data });
+        return this.reply(id, 'ok', '');
+      case 'om':
+        this.onDisconnect.push({ kind: 'update', path: request.path, children: request.children });
+        return this.reply(id, 'ok', '');
+      case 'oc':
+        this.onDisconnect = this.onDisconnect.filter((write) => !isPathPrefix(request.path, write.path));
+        return this.reply(id, 'ok', '');
+      case 'auth':
+        return this.authenticate(id, request.credential);
+      case 'gauth':
+        return this.authenticateAdmin(request);
+      case 'unauth':
+        this.setAuth(this.options.privileged ? ADMIN : ANONYMOUS);
+        return this.reply(id, 'ok', '');
+    }
+  }
+
+  private write(id: number, request: WriteRequest): undefined {
+    // Pushes of the commit go out from inside write(); the reply follows them.
+    const result = this.context.core.write(request, this.authorizer());
+    if (result.status === 'ok') return this.reply(id, 'ok', '');
+    return this.reply(id, result.status, result.message);
+  }
+
+  private authorizer(): WriteAuthorizer | undefined {
+    const auth = this.currentAuth();
+    if (auth.kind === 'admin') return undefined;
+    const { rules, clock } = this.context;
+    const user = auth.kind === 'user' ? auth.auth : null;
+    const now = clock();
+    return (paths, before, after) => rules.canWrite(paths, user, before, after, now);
+  }
+
+  private async authenticate(id: number, credential: string): Promise<void> {
+    let claims;
+    try {
+      claims = await this.context.verifyIdToken(credential);
+    } catch (error) {
+      if (this.closing) return;
+      this.setAuth(ANONYMOUS);
+      const status = tokenFailureStatus(error);
+      this.reply(id, status, status === 'expired_token' ? 'The auth token has expired.' : 'The auth token is not valid.');
+      return;
+    }
+    if (this.closing) return;
+    this.setAuth({ kind: 'user', auth: authFromClaims(claims), expiresAt: claims.exp * 1000 });
+    this.reply(id, 'ok', { auth: claimsReply(claims), expires: claims.exp });
+  }
+
+  private authenticateAdmin(request: Extract<ClientRequest, { action: 'gauth' }>): undefined {
+    if (!this.options.privileged || request.credential !== ADMIN_CREDENTIAL) {
+      // Anyone can send the admin credential; only the server's own channel may use it.
+      this.setAuth(ANONYMOUS);
+      return this.reply(request.id, 'invalid_token', 'This credential is not accepted here.');
+    }
+    const override = request.authOverride;
+    if (override.kind === 'none') this.setAuth(ADMIN);
+    else {
+      const auth = override.kind === 'as' ? authFromOverride(override.auth) : null;
+      this.setAuth(auth === null ? ANONYMOUS : { kind: 'user', auth, expiresAt: null });
+    }
+    return this.reply(request.id, 'ok', { auth: null, expires: null });
+  }
+
+  /** The auth in force now; a user whose token ran out is signed out on the spot. */
+  private currentAuth(): AuthState {
+    const auth = this.auth;
+    if (auth.kind === 'user' && auth.expiresAt !== null && this.context.clock() >= auth.expiresAt) {
+      this.expire();
+      return this.auth;
+    }
+    return auth;
+  }
+
+  private setAuth(auth: AuthState): void {
+    this.clearExpiryTimer();
+    this.auth = auth;
+    if (auth.kind === 'user' && auth.expiresAt !== null) this.scheduleExpiry(auth.expiresAt);
+    this.context.listens.recheckOwner(this);
+  }
+
+  private scheduleExpiry(expiresAt: number): void {
+    const delay = Math.min(Math.max(expiresAt - this.context.clock(), 0), MAX_TIMER_MS);
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      if (this.auth.kind !== 'user' || this.auth.expiresAt !== expiresAt) return;
+      if (this.context.clock() >= expiresAt) this.expire();
+      else this.scheduleExpiry(expiresAt);
+    }, delay);
+    this.expiryTimer.unref();
+  }
+
+  private expire(): void {
+    this.auth = ANONYMOUS;
+    this.clearExpiryTimer();
+    this.send(authRevokedMessage('expired_token', 'The auth token has expired.'));
+    this.context.listens.recheckOwner(this);
+  }
+
+  private clearExpiryTimer(): void {
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
+  private denied(id: number): undefined {
+    return this.reply(id, 'permission_denied', 'Permission denied');
+  }
+
+  private reply(id: number, status: ReplyStatus, data: Json): undefined {
+    this.send(replyMessage(id, status, data));
+    return undefined;
+  }
+}
+
+function hashOf(hash: string | undefined): { hash?: string } {
+  return hash === undefined ? {} : { hash };
+}

@@ -1,0 +1,205 @@
+import type { Change, Commit, QuerySpec } from '../core/DatabaseCore.js';
+import type { DataView } from '../core/dataView.js';
+import type { Json } from '../core/json.js';
+import { pathText, type Path } from '../core/path.js';
+import { listenRevokedMessage, pushMessage } from './frames.js';
+import type { ListenQuery } from './messages.js';
+import { plainPush } from './pushes.js';
+
+/** The part of the database core that listens read from. */
+export interface ListenSource {
+  read(path: string[], query?: QuerySpec): Json | null;
+  dataView(): DataView;
+  onCommit(listener: (commit: Commit) => void): () => void;
+}
+
+/** A connection as the registry sees it. */
+export interface ListenOwner {
+  /** False for owners that bypass rules: their listens are never re-checked. */
+  readonly checksReads: boolean;
+  canRead(path: Path, root: DataView): boolean;
+  send(message: string): void;
+}
+
+interface Listen {
+  readonly owner: ListenOwner;
+  readonly path: string[];
+  readonly query: ListenQuery | null;
+  readonly tag: number | null;
+  /** The window last sent to a filtered listen, to skip pushes that change nothing. */
+  lastWindow: string | null;
+}
+
+/** Listens indexed by path, so a change finds the listens at, above and below it without a scan. */
+interface PathNode {
+  readonly children: Map<string, PathNode>;
+  readonly listens: Set<Listen>;
+}
+
+function newNode(): PathNode {
+  return { children: new Map(), listens: new Set() };
+}
+
+/**
+ * Every open listen of every connection, fed from the commit stream: after each commit, listens
+ * that may no longer read are revoked, then each listen the commit touched gets what committed,
+ * in one push.
+ */
+export class ListenRegistry {
+  private readonly root = newNode();
+  private readonly byOwner = new Map<ListenOwner, Map<string, Listen>>();
+  private readonly stopFeed: () => void;
+
+  constructor(private readonly source: ListenSource) {
+    this.stopFeed = source.onCommit((commit) => this.deliver(commit));
+  }
+
+  /** Starts (or restarts) a listen and sends its current data. */
+  listen(owner: ListenOwner, path: string[], query: ListenQuery | null, tag: number | null): void {
+    this.unlisten(owner, path, tag);
+    const listen: Listen = { owner, path, query, tag, lastWindow: null };
+    let listens = this.byOwner.get(owner);
+    if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
+    listens.set(listenKey(path, tag), listen);
+    this.nodeFor(path).listens.add(listen);
+    if (query === null) owner.send(pushMessage('d', path, this.source.read(path), null));
+    else this.sendWindow(listen);
+  }
+
+  unlisten(owner: ListenOwner, path: Path, tag: number | null): boolean {
+    const listens = this.byOwner.get(owner);
+    const key = listenKey(path, tag);
+    const listen = listens?.get(key);
+    if (listens === undefined || listen === undefined) return false;
+    listens.delete(key);
+    if (listens.size === 0) this.byOwner.delete(owner);
+    this.detach(listen);
+    return true;
+  }
+
+  /** Drops every listen of a connection that went away. */
+  dropOwner(owner: ListenOwner): void {
+    const listens = this.byOwner.get(owner);
+    if (listens === undefined) return;
+    this.byOwner.delete(owner);
+    for (const listen of listens.values()) this.detach(listen);
+  }
+
+  /** Revokes the owner's listens that it may no longer read, e.g. after its auth changed. */
+  recheckOwner(owner: ListenOwner, root: DataView = this.source.dataView()): void {
+    if (!owner.checksReads) return;
+    const listens = this.byOwner.get(owner);
+    if (listens === undefined) return;
+    for (const listen of [...listens.values()]) {
+      if (owner.canRead(listen.path, root)) continue;
+      // Reading auth may itself have revoked it (an expired token).
+      if (!this.unlisten(owner, listen.path, listen.tag)) continue;
+      owner.send(listenRevokedMessage(listen.path, listen.query?.wire ?? null));
+    }
+  }
+
+  listenCount(owner?: ListenOwner): number {
+    if (owner !== undefined) return this.byOwner.get(owner)?.size ?? 0;
+    let count = 0;
+    for (const listens of this.byOwner.values()) count += listens.size;
+    return count;
+  }
+
+  close(): void {
+    this.stopFeed();
+    this.byOwner.clear();
+    this.root.children.clear();
+    this.root.listens.clear();
+  }
+
+  private deliver(commit: Commit): void {
+    // Rules may depend on the data just written: revoke first, so nobody sees data it may not read.
+    const root = this.source.dataView();
+    for (const owner of [...this.byOwner.keys()]) this.recheckOwner(owner, root);
+
+    const touched = new Map<Listen, Change[]>();
+    for (const change of commit.changes) this.collectTouched(change, touched);
+
+    // Plain listens on the same path get the same message; build it once.
+    const plainMessages = new Map<string, string | null>();
+    for (const [listen, changes] of touched) {
+      if (listen.query !== null) {
+        this.sendWindow(listen);
+        continue;
+      }
+      const key = pathText(listen.path);
+      let message = plainMessages.get(key);
+      if (message === undefined) {
+        const push = plainPush(listen.path, changes);
+        message = push === null ? null : pushMessage(push.action, push.path, push.data, null);
+        plainMessages.set(key, message);
+      }
+      if (message !== null) listen.owner.send(message);
+    }
+  }
+
+  private collectTouched(change: Change, touched: Map<Listen, Change[]>): void {
+    const add = (listen: Listen): void => {
+      const changes = touched.get(listen);
+      if (changes === undefined) touched.set(listen, [change]);
+      else changes.push(change);
+    };
+    // Listens at or above the changed path.
+    let node: PathNode | undefined = this.root;
+    node.listens.forEach(add);
+    for (const key of change.path) {
+      node = node.children.get(key);
+      if (node === undefined) return;
+      node.listens.forEach(add);
+    }
+    // Listens below it.
+    const stack = [...node.children.values()];
+    for (let below = stack.pop(); below !== undefined; below = stack.pop()) {
+      below.listens.forEach(add);
+      stack.push(...below.children.values());
+    }
+  }
+
+  private sendWindow(listen: Listen): void {
+    if (listen.query === null) return;
+    const window = this.source.read(listen.path, listen.query.spec);
+    const text = JSON.stringify(window);
+    if (text === listen.lastWindow) return;
+    listen.lastWindow = text;
+    listen.owner.send(pushMessage('d', listen.path, window, listen.tag));
+  }
+
+  private nodeFor(path: Path): PathNode {
+    let node = this.root;
+    for (const key of path) {
+      let child = node.children.get(key);
+      if (child === undefined) node.children.set(key, (child = newNode()));
+      node = child;
+    }
+    return node;
+  }
+
+  /** Removes a listen from the path index, pruning branches left empty. */
+  private detach(listen: Listen): void {
+    const trail: PathNode[] = [this.root];
+    for (const key of listen.path) {
+      const next = trail[trail.length - 1]?.children.get(key);
+      if (next === undefined) return;
+      trail.push(next);
+    }
+    trail[trail.length - 1]?.listens.delete(listen);
+    for (let depth = listen.path.length; depth > 0; depth--) {
+      const node = trail[depth];
+      const parent = trail[depth - 1];
+      const key = listen.path[depth - 1];
+      if (node === undefined || parent === undefined || key === undefined) break;
+      if (node.listens.size > 0 || node.children.size > 0) break;
+      parent.children.delete(key);
+    }
+  }
+}
+
+/** A filtered listen is named by its tag, a plain one by its path. */
+function listenKey(path: Path, tag: number | null): string {
+  return tag === null ? `path:${pathText(path)}` : `tag:${tag}`;
+}
