@@ -15,10 +15,20 @@ export {
 export type { FunctionContext, FunctionLogger } from './context.js';
 export { pathKeys, type BackendDatabase, type DatabaseValue, type KeyWindow, type KeyedValue } from './database/BackendDatabase.js';
 export { createAdminDatabase } from './database/adminDatabase.js';
-export { MAX_BODY_BYTES, bodyTooLargeAnswer, notFoundAnswer, writtenAnswer, type FunctionAnswer, type WrittenAnswer } from './http/answers.js';
+export {
+  MAX_BODY_BYTES,
+  codeAnswer,
+  forbiddenAnswer,
+  internalErrorAnswer,
+  jsonAnswer,
+  notFoundAnswer,
+  writtenAnswer,
+  type FunctionAnswer,
+  type WrittenAnswer,
+} from './http/answers.js';
 export { answerCall, createRouteTable, type CallHost, type IncomingCall, type RouteTable } from './http/dispatch.js';
 export type { FunctionHandler, FunctionRequest, FunctionRoute } from './http/handler.js';
-export { matchPrefix, parsePathPattern, type PathPattern } from './pathPattern.js';
+export { matchPathPattern, matchPrefix, parsePathPattern, type PathPattern } from './pathPattern.js';
 export { functionRoutes } from './routes.js';
 export { notificationTypesPath, notificationTypesSeed, type NotificationType } from './settings/notificationTypes.js';
 export { triggers, type TriggerChange, type TriggerHandler, type TriggerRegistration } from './triggers.js';

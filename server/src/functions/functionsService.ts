@@ -1,0 +1,132 @@
+/**
+ * Hosts the HTTPS functions of `functions/` on the local server, at the same paths the
+ * deployed `api` function serves, through the same dispatch. A path that is no function's
+ * is not answered here: the request goes on to the server's next routes (the app), as a
+ * Hosting site would serve it. Given the commit stream, it also runs the database triggers.
+ */
+import {
+  MAX_BODY_BYTES,
+  answerCall,
+  codeAnswer,
+  createRouteTable,
+  internalErrorAnswer,
+  functionRoutes,
+  writtenAnswer,
+  type BackendDatabase,
+  type FunctionAnswer,
+  type FunctionLogger,
+  type FunctionRoute,
+  type TriggerRegistration,
+  type VerifyCaller,
+} from '@amber-hollow/functions/dist/src/host.js';
+import { Hono } from 'hono';
+import { localFunctionContext, localFunctionsConfig, type GarminCredentials } from './localContext.js';
+import { readBodyUpTo } from './requestBody.js';
+import { createTriggerRunner, type CommitLike, type TriggerRunner } from './triggerRunner.js';
+import type { TreeReader } from './triggerEvents.js';
+
+export interface CommitSource {
+  /** Subscribes to commits; returns the function that stops the subscription. */
+  onCommit(listener: (commit: CommitLike) => void): () => void;
+  /** The committed tree, read while a commit is being delivered. */
+  readonly tree: TreeReader;
+}
+
+export interface FunctionsServiceOptions {
+  /** The server's origin, which the functions give out in absolute addresses. */
+  readonly origin: string;
+  /** Checks "Authorization: Bearer {idToken}"; see `localVerifyCaller`. */
+  readonly verifyCaller: VerifyCaller;
+  /** The tree as the functions reach it (privileged). */
+  readonly database: BackendDatabase;
+  /** When given, the database triggers run after each commit. */
+  readonly commits?: CommitSource;
+  /** The local Garmin Connect stand-in's credentials; without them Garmin Connect is not configured. */
+  readonly garmin?: GarminCredentials | null;
+  readonly timeZone?: string;
+  readonly now?: () => Date;
+  readonly log?: FunctionLogger;
+  /** Tests replace the route and trigger tables. */
+  readonly routes?: readonly FunctionRoute[];
+  readonly triggers?: readonly TriggerRegistration[];
+}
+
+export interface FunctionsService {
+  /** Mount with `app.route('/', service.app)` before the app's own fallback routes. */
+  readonly app: Hono;
+  /** Lets running calls and queued triggers finish; later calls answer 503. */
+  close(): Promise<void>;
+}
+
+export function createFunctionsService(options: FunctionsServiceOptions): FunctionsService {
+  const config = localFunctionsConfig({ origin: options.origin, garmin: options.garmin ?? null, ...(options.timeZone ? { timeZone: options.timeZone } : {}) });
+  const context = localFunctionContext({
+    config,
+    database: options.database,
+    ...(options.now ? { now: options.now } : {}),
+    ...(options.log ? { log: options.log } : {}),
+  });
+  const table = createRouteTable(options.routes ?? functionRoutes);
+  const host = { verifyCaller: options.verifyCaller, context };
+
+  let runner: TriggerRunner | undefined;
+  let unsubscribe = (): void => undefined;
+  if (options.commits) {
+    const started = createTriggerRunner({ context, tree: options.commits.tree, ...(options.triggers ? { triggers: options.triggers } : {}) });
+    unsubscribe = options.commits.onCommit((commit) => started.deliver(commit));
+    runner = started;
+  }
+
+  const running = new Set<Promise<unknown>>();
+  let closing: Promise<void> | undefined;
+
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    if (table(c.req.path) === null) return next();
+    if (closing) return respond(codeAnswer(503, 'UNAVAILABLE'));
+    const call = answerRequest(c.req.raw, c.req.path, c.req.query());
+    running.add(call);
+    try {
+      return respond(await call);
+    } finally {
+      running.delete(call);
+    }
+  });
+
+  async function answerRequest(request: Request, path: string, query: Record<string, string>): Promise<FunctionAnswer> {
+    try {
+      const hasBody = request.method !== 'GET' && request.method !== 'OPTIONS';
+      const incoming = {
+        method: request.method,
+        path,
+        query,
+        authorization: request.headers.get('authorization') ?? undefined,
+        contentType: request.headers.get('content-type') ?? undefined,
+        rawBody: hasBody ? await readBodyUpTo(request, MAX_BODY_BYTES) : undefined,
+      };
+      // The table matched before this was called, so there is an answer.
+      return (await answerCall(table, incoming, host)) ?? internalErrorAnswer();
+    } catch (error) {
+      // Reading the body can fail, for example when the caller goes away.
+      context.log.error(`Function call ${request.method} ${path} failed`, error);
+      return internalErrorAnswer();
+    }
+  }
+
+  return {
+    app,
+    close: () =>
+      (closing ??= (async () => {
+        unsubscribe();
+        await Promise.allSettled([...running]);
+        await runner?.close();
+      })()),
+  };
+}
+
+function respond(answer: FunctionAnswer): Response {
+  const written = writtenAnswer(answer);
+  // 204 and 304 answers may not carry a body at all.
+  const body = written.body === '' ? null : written.body;
+  return new Response(body, { status: written.status, headers: written.headers });
+}
