@@ -2,7 +2,9 @@
  * The node hash clients send with a compare-and-set (transactions). It must equal the clients'
  * own computation bit for bit:
  * - leaf: [priority part] + typeof value + ":" + value, numbers written as `doubleHex`;
- * - inner node: [priority part] + for each child in key order ":" + key + ":" + child hash;
+ * - inner node: [priority part] + for each child ":" + key + ":" + child hash, the children in
+ *   priority order (no priority first, then numbers, then strings; ties by key), which is key
+ *   order when no child has a priority;
  * - priority part: "priority:" + ("number:" + doubleHex(p) | "string:" + p) + ":";
  * then SHA-1 of the UTF-8 text, in base64. An empty node hashes to "".
  */
@@ -10,7 +12,7 @@ import { createHash } from 'node:crypto';
 import type { Json } from './json.js';
 import { compareKeys } from './keyOrder.js';
 import type { Priority } from './storedForm.js';
-import { childKeys, childOf, shapeOf } from './storedForm.js';
+import { childKeys, childOf, priorityOf, shapeOf } from './storedForm.js';
 
 export function nodeHash(stored: Json | null): string {
   const shape = shapeOf(stored);
@@ -21,11 +23,19 @@ export function nodeHash(stored: Json | null): string {
     text += `${typeof value}:${typeof value === 'number' ? doubleHex(value) : String(value)}`;
     return sha1Base64(text);
   }
-  for (const key of childKeys(stored).sort(compareKeys)) {
-    const childHash = nodeHash(childOf(stored, key));
+  const children = childKeys(stored).map((key) => ({ key, node: childOf(stored, key) }));
+  children.sort((a, b) => comparePriorities(priorityOf(a.node), priorityOf(b.node)) || compareKeys(a.key, b.key));
+  for (const { key, node } of children) {
+    const childHash = nodeHash(node);
     if (childHash !== '') text += `:${key}:${childHash}`;
   }
   return text === '' ? '' : sha1Base64(text);
+}
+
+function comparePriorities(a: Priority | null, b: Priority | null): number {
+  if (a === null || b === null) return (a === null ? 0 : 1) - (b === null ? 0 : 1);
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function priorityText(priority: Priority): string {
@@ -60,7 +70,15 @@ export function doubleHex(value: number): string {
   }
   const bits =
     (BigInt(sign) << 63n) |
-    (BigInt.asUintN(11, BigInt(exponent)) << 52n) |
-    BigInt.asUintN(FRACTION_BITS, BigInt(fraction));
+    (lowBits(exponent, 11) << 52n) |
+    lowBits(fraction, FRACTION_BITS);
   return bits.toString(16).padStart(16, '0');
+}
+
+/**
+ * The low `count` bits of an integer in two's complement, as halving it `count` times reads them;
+ * a fraction that overflowed to Infinity (tiny normal numbers) reads as all zeros, as for clients.
+ */
+function lowBits(integer: number, count: number): bigint {
+  return Number.isFinite(integer) ? BigInt.asUintN(count, BigInt(integer)) : 0n;
 }
