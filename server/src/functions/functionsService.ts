@@ -59,20 +59,15 @@ export interface FunctionsService {
 }
 
 export function createFunctionsService(options: FunctionsServiceOptions): FunctionsService {
-  const config = localFunctionsConfig({ origin: options.origin, garmin: options.garmin ?? null, ...(options.timeZone ? { timeZone: options.timeZone } : {}) });
-  const context = localFunctionContext({
-    config,
-    database: options.database,
-    ...(options.now ? { now: options.now } : {}),
-    ...(options.log ? { log: options.log } : {}),
-  });
+  const config = localFunctionsConfig({ origin: options.origin, garmin: options.garmin, timeZone: options.timeZone });
+  const context = localFunctionContext({ config, database: options.database, now: options.now, log: options.log });
   const table = createRouteTable(options.routes ?? functionRoutes);
   const host = { verifyCaller: options.verifyCaller, context };
 
   let runner: TriggerRunner | undefined;
   let unsubscribe = (): void => undefined;
   if (options.commits) {
-    const started = createTriggerRunner({ context, tree: options.commits.tree, ...(options.triggers ? { triggers: options.triggers } : {}) });
+    const started = createTriggerRunner({ context, tree: options.commits.tree, triggers: options.triggers });
     unsubscribe = options.commits.onCommit((commit) => started.deliver(commit));
     runner = started;
   }

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import {
   functionRoutes,
@@ -229,5 +232,34 @@ describe('the local functions host', () => {
     await service.close();
     expect(seen).toEqual(['u1:2026-03-14T08:00:00']);
     expect(unsubscribe).toHaveBeenCalled();
+  });
+
+  it('reads bodies from a real socket, refusing one over 64 KB sent in chunks', async () => {
+    const { service, database } = setup();
+    const listener = getRequestListener(service.app.fetch);
+    const httpServer = createServer((incoming, outgoing) => void listener(incoming, outgoing));
+    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+    try {
+      const chunks = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let index = 0; index < 20; index += 1) controller.enqueue(new TextEncoder().encode(' '.repeat(8 * 1024)));
+          controller.close();
+        },
+      });
+      const tooLarge = await fetch(`${base}/save-note`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer good-ann', 'Content-Type': 'application/json' },
+        body: chunks,
+        duplex: 'half',
+      } as RequestInit);
+      expect(tooLarge.status).toBe(413);
+      const saved = await fetch(`${base}/save-note`, json({ note: 'over the wire' }, 'good-ann'));
+      expect(await saved.json()).toEqual({ saved: 13 });
+      expect(database.writes).toEqual([{ path: '/notes/ann', value: 'over the wire' }]);
+    } finally {
+      httpServer.closeAllConnections();
+      await new Promise((resolve) => httpServer.close(resolve));
+    }
   });
 });
