@@ -252,7 +252,7 @@ describe('the local functions host', () => {
         headers: { Authorization: 'Bearer good-ann', 'Content-Type': 'application/json' },
         body: chunks,
         duplex: 'half',
-      } as RequestInit);
+      });
       expect(tooLarge.status).toBe(413);
       const saved = await fetch(`${base}/save-note`, json({ note: 'over the wire' }, 'good-ann'));
       expect(await saved.json()).toEqual({ saved: 13 });
