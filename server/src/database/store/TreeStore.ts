@@ -174,6 +174,15 @@ export class TreeStore {
     return fromRight ? keys.reverse() : keys;
   }
 
+  /** SQLite's plan for `childKeysInWindow`, one line per step: for checking it seeks the index. */
+  explainChildWindow(path: Path, window: KeyWindow): string[] {
+    const statement = this.windowStatement(window.start?.inclusive, window.end?.inclusive, window.limit?.from === 'right');
+    const explain = this.db.prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${statement.source}`);
+    return explain
+      .all({ parent: pathKey(path), start: Buffer.alloc(0), end: Buffer.alloc(0), limit: window.limit?.count ?? -1 })
+      .map((row) => row.detail);
+  }
+
   /** Every child of `path` with its leaf value and priority, in key order. */
   children(path: Path): ChildFacts[] {
     const base = pathKey(path);
