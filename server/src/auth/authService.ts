@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { Hono } from 'hono';
+import { createAccount } from './accountCreation.js';
+import { openAuthBackend } from './authBackend.js';
+import { systemClock, type Clock } from './clock.js';
+import type { Outbox } from './outbox.js';
+import { actionPageApp } from './pages/actionPage.js';
+import { outboxApp } from './pages/outboxPages.js';
+import { providerPageApp } from './pages/providerPage.js';
+import { ADMIN_SECRET_HEADER, restApp } from './rest/restApp.js';
+import { createVerifyIdToken } from './sessionTokens.js';
+import type { VerifyIdToken } from './tokens.js';
+
+export interface AuthServiceOptions {
+  /** Folder for `auth.sqlite` and the two signing keys (made on first start). */
+  dataDir: string;
+  /** `http://host:port` the server is reached at: links in mails, redirect checks. */
+  origin: string;
+  /** Milliseconds since the epoch; tests move it by hand. */
+  clock?: Clock;
+}
+
+export interface DemoUser {
+  email: string;
+  password: string;
+  displayName?: string;
+}
+
+export interface AuthService {
+  /** Every authentication route, to be mounted at the server root (before any `/__/*` catch-all). */
+  app: Hono;
+  /** Checks callers' ID tokens for the database, storage and functions. */
+  verifyIdToken: VerifyIdToken;
+  outbox: Outbox;
+  /**
+   * The per-start secret of the privileged channel: admin calls with `Authorization: Bearer owner`
+   * are honoured only with this value in the `x-amber-hollow-admin` header.
+   */
+  adminSecret: string;
+  adminSecretHeader: typeof ADMIN_SECRET_HEADER;
+  /** Creates an e-mail and password account (the demo seeder's sign-ins). Fails with EMAIL_EXISTS if taken. */
+  createUserAsync(user: DemoUser): Promise<{ uid: string; email: string }>;
+  /** Closes the database; safe to call more than once. */
+  close(): void;
+}
+
+export function createAuthService({ dataDir, origin, clock = systemClock }: AuthServiceOptions): AuthService {
+  mkdirSync(dataDir, { recursive: true });
+  const backend = openAuthBackend(dataDir, origin.replace(/\/+$/, ''), clock);
+  const adminSecret = randomBytes(32).toString('base64url');
+
+  const app = new Hono();
+  app.route('/', restApp(backend, adminSecret));
+  app.route('/', actionPageApp(backend));
+  app.route('/', providerPageApp(backend));
+  app.route('/', outboxApp(backend.outbox));
+
+  let closed = false;
+  return {
+    app,
+    verifyIdToken: createVerifyIdToken(backend),
+    outbox: backend.outbox,
+    adminSecret,
+    adminSecretHeader: ADMIN_SECRET_HEADER,
+    async createUserAsync({ email, password, displayName }) {
+      const account = await createAccount(backend, { email, password, displayName: displayName ?? null });
+      return { uid: account.localId, email: account.email ?? email };
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      backend.database.close();
+    },
+  };
+}
