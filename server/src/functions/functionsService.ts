@@ -18,7 +18,7 @@ import {
   type FunctionRoute,
   type TriggerRegistration,
   type VerifyCaller,
-} from '@amber-hollow/functions/dist/src/host.js';
+} from '@amber-hollow/functions/host';
 import { Hono } from 'hono';
 import { localFunctionContext, localFunctionsConfig, type GarminCredentials } from './localContext.js';
 import { readBodyUpTo } from './requestBody.js';

@@ -3,7 +3,7 @@
  * in emulator mode accepts unsigned tokens). Tokens it rejects make no caller; anything else
  * it throws is a crash.
  */
-import { verifyCallerWith, type VerifyCaller, type VerifyToken } from '@amber-hollow/functions/dist/src/host.js';
+import { verifyCallerWith, type VerifyCaller, type VerifyToken } from '@amber-hollow/functions/host';
 
 export function localVerifyCaller(verifyIdToken: VerifyToken): VerifyCaller {
   return verifyCallerWith(verifyIdToken, isTokenRejection);

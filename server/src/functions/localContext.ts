@@ -10,7 +10,7 @@ import {
   type FunctionLogger,
   type FunctionsConfig,
   type PrivateLeagueLimits,
-} from '@amber-hollow/functions/dist/src/host.js';
+} from '@amber-hollow/functions/host';
 
 export const LOCAL_GARMIN_CONFIRM_PATH = '/__/garmin/confirm';
 

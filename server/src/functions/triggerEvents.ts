@@ -9,7 +9,7 @@ import {
   matchPrefix,
   type DatabaseValue,
   type PathPattern,
-} from '@amber-hollow/functions/dist/src/host.js';
+} from '@amber-hollow/functions/host';
 
 export interface CommittedChange {
   readonly path: readonly string[];

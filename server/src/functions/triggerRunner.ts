@@ -11,7 +11,7 @@ import {
   type FunctionContext,
   type PathPattern,
   type TriggerRegistration,
-} from '@amber-hollow/functions/dist/src/host.js';
+} from '@amber-hollow/functions/host';
 import { locationEvents, type CommittedChange, type LocationEvent, type TreeReader } from './triggerEvents.js';
 
 export interface CommitLike {

@@ -10,7 +10,7 @@ import {
   type CallerClaims,
   type FunctionHandler,
   type FunctionRoute,
-} from '@amber-hollow/functions/dist/src/host.js';
+} from '@amber-hollow/functions/host';
 import { MemoryDatabase } from '../../../functions/test/memoryDatabase.js';
 import { createFunctionsService, type FunctionsServiceOptions } from '../../src/functions/functionsService.js';
 import { localVerifyCaller } from '../../src/functions/localCaller.js';

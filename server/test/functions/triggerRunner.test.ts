@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DatabaseValue, TriggerChange, TriggerHandler } from '@amber-hollow/functions/dist/src/host.js';
+import type { DatabaseValue, TriggerChange, TriggerHandler } from '@amber-hollow/functions/host';
 import { testContext } from '../../../functions/test/fixtures.js';
 import { createTriggerRunner } from '../../src/functions/triggerRunner.js';
 import type { TreeReader } from '../../src/functions/triggerEvents.js';
