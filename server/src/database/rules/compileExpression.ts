@@ -182,7 +182,7 @@ class Compiler {
     const yes = consequent.evaluate;
     const no = alternate.evaluate;
     return {
-      type: consequent.type === alternate.type ? consequent.type : 'unknown',
+      type: joinTypes(consequent.type, alternate.type),
       evaluate: (scope) => (booleanOperand(test(scope), '?:') ? yes(scope) : no(scope)),
     };
   }
@@ -288,8 +288,16 @@ class Compiler {
   }
 }
 
+/** Only snapshots have snapshot methods; a value of unknown type may still be a string. */
 function receiverMayHave(type: StaticType, method: MethodSpec): boolean {
-  return type === method.receiver || type === 'unknown';
+  return type === method.receiver || (type === 'unknown' && method.receiver === 'string');
+}
+
+/** The type of `test ? a : b`; a null branch keeps the other's type (its methods then fail on null). */
+function joinTypes(a: StaticType, b: StaticType): StaticType {
+  if (a === b || b === 'null') return a;
+  if (a === 'null') return b;
+  return 'unknown';
 }
 
 function propertyName(node: jsep.Expression): string {
