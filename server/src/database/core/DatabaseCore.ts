@@ -196,15 +196,21 @@ export class DatabaseCore {
         throw new WriteRefused('permission_denied', 'Permission denied');
       }
     }
-    return operations.map((operation) => {
-      const before = this.store.read(operation.path);
+    // Befores all come from the committed tree; priorities go last, onto the nodes as written.
+    const befores = operations.map((operation) => this.store.read(operation.path));
+    operations.forEach((operation, index) => {
       if (operation.kind === 'replace') {
-        this.store.replace(operation.path, operation.value);
-        return { path: operation.path, before, after: operation.value };
+        this.store.replace(operation.path, operation.value, { knownAbsent: befores[index] === null });
       }
-      this.store.setPriority(operation.path, operation.priority);
-      return { path: operation.path, before, after: this.store.read(operation.path) };
     });
+    for (const operation of operations) {
+      if (operation.kind === 'priority') this.store.setPriority(operation.path, operation.priority);
+    }
+    return operations.map((operation, index) => ({
+      path: operation.path,
+      before: befores[index] ?? null,
+      after: operation.kind === 'replace' ? operation.value : this.store.read(operation.path),
+    }));
   }
 
   private indexedChildren(path: Path, index: Exclude<QuerySpec['index'], { kind: 'key' }>): IndexedChild[] {

@@ -16,22 +16,26 @@ export type WriteOperation =
   | { kind: 'replace'; path: string[]; value: Json | null }
   | { kind: 'priority'; path: string[]; priority: Priority | null };
 
-/** `operations` must not overlap (no path at or below another's). */
+/**
+ * Replacements must not overlap (no path at or below another's); a priority operation may name a
+ * node that a replacement writes below (an update of {".priority": 1, "b": 2}).
+ */
 export function overlayView(committed: Required<DataView>, operations: readonly WriteOperation[]): Required<DataView> {
-  const covering = (path: Path) => operations.find((operation) => isPathPrefix(operation.path, path));
+  const replacements = operations.filter(
+    (operation): operation is Extract<WriteOperation, { kind: 'replace' }> => operation.kind === 'replace',
+  );
+  const priorities = operations.filter(
+    (operation): operation is Extract<WriteOperation, { kind: 'priority' }> => operation.kind === 'priority',
+  );
+  const covering = (path: Path) => replacements.find((operation) => isPathPrefix(operation.path, path));
   const replacementsBelow = (path: Path) =>
-    operations.filter(
-      (operation): operation is Extract<WriteOperation, { kind: 'replace' }> =>
-        operation.kind === 'replace' && operation.path.length > path.length && isPathPrefix(path, operation.path),
-    );
+    replacements.filter((operation) => operation.path.length > path.length && isPathPrefix(path, operation.path));
 
   const valueAt = (path: Path): Json | null => {
     const over = covering(path);
-    if (over?.kind === 'replace') return plainValue(descend(over.value, path.slice(over.path.length)));
-    if (over?.kind === 'priority') return committed.valueAt(path);
-    const below = replacementsBelow(path);
+    if (over !== undefined) return plainValue(descend(over.value, path.slice(over.path.length)));
     let value = committed.valueAt(path);
-    for (const operation of below) {
+    for (const operation of replacementsBelow(path)) {
       value = patch(value, operation.path.slice(path.length), plainValue(operation.value));
     }
     return value;
@@ -39,8 +43,7 @@ export function overlayView(committed: Required<DataView>, operations: readonly 
 
   const hasChildAt = (path: Path): boolean => {
     const over = covering(path);
-    if (over?.kind === 'replace') return shapeOf(descend(over.value, path.slice(over.path.length))).kind !== 'empty';
-    if (over?.kind === 'priority') return committed.hasChildAt(path);
+    if (over !== undefined) return shapeOf(descend(over.value, path.slice(over.path.length))).kind !== 'empty';
     const below = replacementsBelow(path);
     if (below.length === 0) return committed.hasChildAt(path);
     if (below.some((operation) => operation.value !== null)) return true;
@@ -48,11 +51,10 @@ export function overlayView(committed: Required<DataView>, operations: readonly 
   };
 
   const priorityAt = (path: Path): Priority | null => {
+    const own = priorities.find((operation) => operation.path.length === path.length && isPathPrefix(operation.path, path));
+    if (own !== undefined) return hasChildAt(path) ? own.priority : null;
     const over = covering(path);
-    if (over?.kind === 'replace') return priorityOf(descend(over.value, path.slice(over.path.length)));
-    if (over?.kind === 'priority' && over.path.length === path.length) {
-      return committed.hasChildAt(path) ? over.priority : null;
-    }
+    if (over !== undefined) return priorityOf(descend(over.value, path.slice(over.path.length)));
     if (replacementsBelow(path).length > 0 && !hasChildAt(path)) return null;
     return committed.priorityAt(path);
   };

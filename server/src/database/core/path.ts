@@ -22,7 +22,8 @@ export function keyProblem(key: string): string | null {
   if (FORBIDDEN_KEY_CHARACTERS.test(key) || hasControlCharacter(key)) {
     return `key ${JSON.stringify(key)} contains one of ". # $ [ ] /" or an ASCII control character`;
   }
-  if (encoder.encode(key).length > MAX_KEY_BYTES) {
+  // A UTF-16 code unit is at most 3 UTF-8 bytes: only long keys need counting.
+  if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) {
     return `key ${JSON.stringify(key.slice(0, 40))}… is longer than ${MAX_KEY_BYTES} bytes`;
   }
   return null;

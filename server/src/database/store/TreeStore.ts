@@ -66,6 +66,8 @@ export class TreeStore {
   private readonly db: Database.Database;
   private readonly windowStatements = new Map<string, Database.Statement<Record<string, unknown>, string>>();
   private readonly statements;
+  /** Paths known to be inner nodes in the current transaction, so that siblings skip the lookup. */
+  private readonly knownInner = new Set<string>();
 
   private constructor(db: Database.Database) {
     this.db = db;
@@ -99,6 +101,8 @@ export class TreeStore {
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
+      // 32 MB of page cache: big nodes are read and written in long runs of pages.
+      db.pragma('cache_size = -32768');
       migrate(db);
       return new TreeStore(db);
     } catch (error) {
@@ -109,7 +113,12 @@ export class TreeStore {
 
   /** Runs `work` in one IMMEDIATE transaction: committed when it returns, rolled back when it throws. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    this.knownInner.clear();
+    try {
+      return this.db.transaction(work).immediate();
+    } finally {
+      this.knownInner.clear();
+    }
   }
 
   close(): void {
@@ -212,9 +221,10 @@ export class TreeStore {
    * are created and ancestors that were leaves become inner nodes (keeping their priority);
    * inner nodes left without children are removed.
    */
-  replace(path: Path, stored: Json | null): void {
+  replace(path: Path, stored: Json | null, options: { knownAbsent: boolean } = { knownAbsent: false }): void {
     const base = pathKey(path);
-    this.deleteSubtree(base);
+    // A missing node has no descendants (the layout's invariant): nothing to delete.
+    if (!options.knownAbsent) this.deleteSubtree(base);
     if (shapeOf(stored).kind === 'empty') {
       this.pruneEmptyAncestors(path);
       return;
@@ -236,6 +246,9 @@ export class TreeStore {
   }
 
   private deleteSubtree(base: string): void {
+    for (const inner of this.knownInner) {
+      if (inner === base || base === '' || inner.startsWith(base + '/')) this.knownInner.delete(inner);
+    }
     if (base === '') this.statements.deleteEveryNonRoot.run();
     else this.statements.deleteDescendants.run(base + '/', base + '0');
     this.statements.deleteNode.run(base);
@@ -245,6 +258,7 @@ export class TreeStore {
     for (let depth = 0; depth < path.length; depth++) {
       const ancestor = path.slice(0, depth);
       const key = pathKey(ancestor);
+      if (this.knownInner.has(key)) continue;
       const row = this.statements.node.get(key);
       if (row === undefined) {
         const parent = depth === 0 ? null : pathKey(path.slice(0, depth - 1));
@@ -252,6 +266,7 @@ export class TreeStore {
       } else if (row.leaf !== null) {
         this.statements.makeInner.run(key);
       }
+      this.knownInner.add(key);
     }
   }
 
@@ -262,6 +277,7 @@ export class TreeStore {
       if (row === undefined || row.leaf !== null) return;
       if (this.statements.hasChildren.get(key) !== undefined) return;
       this.statements.deleteNode.run(key);
+      this.knownInner.delete(key);
     }
   }
 

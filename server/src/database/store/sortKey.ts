@@ -24,6 +24,9 @@ export function encodeSortKey(key: string): Buffer {
     bytes.write(key, 7, 'latin1');
     return bytes;
   }
-  const text = Buffer.from(key, 'utf16le').swap16();
-  return Buffer.concat([Buffer.from([TEXT_TAG]), text]);
+  const bytes = Buffer.alloc(1 + key.length * 2);
+  bytes[0] = TEXT_TAG;
+  bytes.write(key, 1, 'utf16le');
+  bytes.subarray(1).swap16();
+  return bytes;
 }

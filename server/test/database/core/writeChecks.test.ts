@@ -108,6 +108,16 @@ describe('authorize', () => {
     expect(core.read(['room', '.priority'])).toBe(7);
   });
 
+  it('shows a priority written beside a new child', () => {
+    let afterView: DataView | undefined;
+    core.write({ kind: 'update', path: ['fresh'], children: { '.priority': 'p', child: 1 } }, (_paths, _before, after) => {
+      afterView = after;
+      return true;
+    });
+    expect(afterView?.priorityAt?.(['fresh'])).toBe('p');
+    expect(afterView?.valueAt(['fresh'])).toEqual({ child: 1 });
+  });
+
   it('answers permission_denied and writes nothing when refused', () => {
     const { calls, authorize } = recordingAuthorizer(false);
     const commits: unknown[] = [];

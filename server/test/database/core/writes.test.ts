@@ -133,6 +133,16 @@ describe('priorities', () => {
     expect(core.read(['n'])).toEqual({ c: 1 });
   });
 
+  it('is set by an update beside children it writes, even on a new node', () => {
+    const result = update(['n'], { '.priority': 4, b: 2 });
+    expect(result.status).toBe('ok');
+    expect(core.read(['n'])).toEqual({ b: 2, '.priority': 4 });
+    expect(result.status === 'ok' && result.changes).toEqual([
+      { path: ['n'], before: null, after: { b: 2, '.priority': 4 } },
+      { path: ['n', 'b'], before: null, after: 2 },
+    ]);
+  });
+
   it('is not kept for a node that does not exist', () => {
     expect(set(['missing', '.priority'], 1).status).toBe('ok');
     expect(core.read(['missing'])).toBeNull();
@@ -188,7 +198,9 @@ describe('validation', () => {
   });
 
   it('accepts data exactly 32 levels deep and keys of 768 bytes', () => {
-    expect(set([], deep(31)).status).toBe('ok');
+    expect(set([], deep(32)).status).toBe('ok');
+    expect(set(['v'], deep(31)).status).toBe('ok');
+    expect(set(['v'], deep(32)).status).toBe('invalid_data');
     expect(set(['v'], { ['é'.repeat(384)]: 1 }).status).toBe('ok');
     expect(set(['emoji'], { '😀': { 'Grüße': 'ok' } }).status).toBe('ok');
     expect(core.read(['emoji', '😀', 'Grüße'])).toBe('ok');
