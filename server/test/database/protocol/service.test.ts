@@ -1,0 +1,108 @@
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { ServerConfig } from '../../../src/config.js';
+import { createDatabaseService, RulesError } from '../../../src/database/index.js';
+import { startServer, type RunningServer } from '../../../src/server.js';
+import { fakeVerifyIdToken } from './fixtures.js';
+
+const OPEN_RULES = '{"rules":{".read":true,".write":true}}';
+
+let folder: string;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'amber-hollow-db-service-'));
+});
+
+afterAll(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+function configFor(rulesFile: string, dataDir = join(folder, 'data')): ServerConfig {
+  return { port: 0, host: '127.0.0.1', dataDir, seed: 'none', databaseRulesPath: rulesFile, appDist: join(folder, 'dist') };
+}
+
+describe('starting the database', () => {
+  it('keeps the tree in database.sqlite in the data folder', async () => {
+    const rulesFile = join(folder, 'open.json');
+    await writeFile(rulesFile, OPEN_RULES);
+    const dataDir = join(folder, 'tree');
+    const service = await createDatabaseService({ dataDir, rulesFile, verifyIdToken: fakeVerifyIdToken });
+    service.core.write({ kind: 'set', path: ['a'], data: 1 });
+    await service.close();
+    expect((await stat(join(dataDir, 'database.sqlite'))).isFile()).toBe(true);
+  });
+
+  it('refuses rules it does not understand, naming the file and the place', async () => {
+    const rulesFile = join(folder, 'strange.json');
+    await writeFile(rulesFile, '{"rules":{"users":{".read":"auth.uid ==="}}}');
+    const starting = startServer(configFor(rulesFile));
+    await expect(starting).rejects.toThrow(RulesError);
+    await expect(starting).rejects.toThrow(/strange\.json: \/rules\/users\/\.read/);
+  });
+
+  it('refuses to start without a rules file', async () => {
+    await expect(startServer(configFor(join(folder, 'missing.json')))).rejects.toThrow(
+      /missing\.json \(DATABASE_RULES\): the file does not exist/,
+    );
+  });
+});
+
+describe('the database endpoint of a running server', () => {
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    const rulesFile = join(folder, 'open-endpoint.json');
+    await writeFile(rulesFile, OPEN_RULES);
+    server = await startServer(configFor(rulesFile, join(folder, 'endpoint-data')));
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  /** The status of the answer to a websocket upgrade at `path`, and the first message if it opened. */
+  function upgrade(path: string): Promise<{ status: number; first?: unknown }> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+      socket.once('unexpected-response', (_request, response) => {
+        resolve({ status: response.statusCode ?? 0 });
+        socket.terminate();
+      });
+      socket.once('message', (data: Buffer) => {
+        resolve({ status: 101, first: JSON.parse(data.toString('utf8')) });
+        socket.close();
+      });
+      socket.once('error', (error) => {
+        if (socket.readyState !== WebSocket.CLOSED) reject(error);
+      });
+    });
+  }
+
+  it.each(['/.ws?v=5&ns=amber-hollow-local', '/.ws?v=5&ns=any-other-name', '/.ws?v=5'])(
+    'accepts %s and greets with the host the client reached',
+    async (path) => {
+      const { status, first } = await upgrade(path);
+      expect(status).toBe(101);
+      expect(first).toEqual({
+        t: 'c',
+        d: { t: 'h', d: { ts: expect.any(Number) as unknown, v: '5', h: `127.0.0.1:${server.port}`, s: expect.any(String) as unknown } },
+      });
+    },
+  );
+
+  it.each([
+    ['an invalid namespace', '/.ws?v=5&ns=not%20valid', 400],
+    ['another path', '/elsewhere', 404],
+  ])('refuses an upgrade with %s', async (_name, path, status) => {
+    expect((await upgrade(path)).status).toBe(status);
+  });
+
+  it('answers long-polling with a 404 that says to use websockets', async () => {
+    const response = await fetch(`${server.origin}/.lp?start=t&ser=1&cb=1&v=5&ns=amber-hollow-local`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('long-polling is not supported; use websockets');
+  });
+});
