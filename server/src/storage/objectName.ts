@@ -52,3 +52,25 @@ export function hasControlCharacter(text: string): boolean {
   }
   return false;
 }
+
+/**
+ * A query parameter decoded strictly: malformed percent-encoding is a 400 rather than the
+ * replacement characters URLSearchParams would quietly put into an object name.
+ */
+export function strictQueryValue(url: URL, key: string): string | null {
+  for (const pair of url.search.slice(1).split('&')) {
+    const equals = pair.indexOf('=');
+    const rawKey = equals < 0 ? pair : pair.slice(0, equals);
+    if (decodeQueryPart(rawKey) !== key) continue;
+    return equals < 0 ? '' : decodeQueryPart(pair.slice(equals + 1));
+  }
+  return null;
+}
+
+function decodeQueryPart(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw badRequest('The query string is not correctly percent-encoded.');
+  }
+}

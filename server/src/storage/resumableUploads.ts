@@ -161,15 +161,15 @@ export class ResumableUploads {
   }
 
   private async finalize(actor: Actor, session: UploadSession): Promise<Response> {
-    if (session.declaredSize !== undefined && session.received !== session.declaredSize) {
-      throw badRequest(`The upload has ${session.received} bytes but announced ${session.declaredSize}.`);
-    }
     let record: ObjectRecord;
     try {
+      if (session.declaredSize !== undefined && session.received !== session.declaredSize) {
+        throw badRequest(`The upload has ${session.received} bytes but announced ${session.declaredSize}.`);
+      }
       const digest = await digestFile(session.tempPath);
       record = await commitUpload(this.context, actor, session.name, { tempPath: session.tempPath, ...digest }, session.metadata);
     } catch (error) {
-      // The bytes are gone (refused or failed), so the session cannot go on.
+      // A finalize that fails ends the session: its bytes are refused or gone.
       this.drop(session);
       await removeFile(session.tempPath);
       throw error;

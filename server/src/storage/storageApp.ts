@@ -3,11 +3,10 @@ import { authenticateCaller, type VerifyIdToken } from './callerToken.js';
 import { preflightResponse, withCorsHeaders } from './cors.js';
 import { badRequest, errorBody, notFound, StorageHttpError } from './errors.js';
 import { receiveMultipartUpload } from './multipartUpload.js';
-import { checkObjectName, decodeObjectName } from './objectName.js';
-import { toResource } from './objectMetadata.js';
+import { checkObjectName, decodeObjectName, strictQueryValue } from './objectName.js';
+import { parseMetadataPatch, toResource } from './objectMetadata.js';
 import { readObject } from './objectReads.js';
-import { deleteObject, updateObjectMetadata, authorize, type Actor } from './objectWrites.js';
-import { parseMetadataPatch } from './objectMetadata.js';
+import { authorize, deleteObject, updateObjectMetadata, type Actor } from './objectWrites.js';
 import { parseMediaType } from './mediaType.js';
 import { MAX_METADATA_BYTES } from './multipartRelated.js';
 import { readSmallBody } from './requestBody.js';
@@ -76,9 +75,9 @@ async function route(parts: StorageAppParts, request: Request): Promise<Response
 
 async function upload(parts: StorageAppParts, actor: Actor, url: URL, request: Request): Promise<Response> {
   const uploadId = url.searchParams.get('upload_id');
-  if (uploadId !== null) return parts.uploads.continue(actor, uploadId, url.searchParams.get('name'), request);
+  if (uploadId !== null) return parts.uploads.continue(actor, uploadId, strictQueryValue(url, 'name'), request);
 
-  const name = checkObjectName(url.searchParams.get('name') ?? undefined);
+  const name = checkObjectName(strictQueryValue(url, 'name') ?? undefined);
   const protocol = request.headers.get('x-goog-upload-protocol')?.trim().toLowerCase();
   if (protocol === 'multipart') {
     const record = await receiveMultipartUpload(parts.context, actor, name, request);

@@ -1,4 +1,5 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,5 +127,27 @@ export async function multipartUpload(
       'Content-Type': `multipart/related; boundary=${boundary}`,
     },
     body: options.body ?? multipartBody(boundary, { name, contentType }, bytes),
+  });
+}
+
+export interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/** A request whose target is sent exactly as written (fetch would normalise dot segments). */
+export function rawRequest(
+  port: number,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
+      const pieces: Buffer[] = [];
+      res.on('data', (piece: Buffer) => pieces.push(piece));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(pieces).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
   });
 }
