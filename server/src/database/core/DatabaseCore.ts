@@ -11,15 +11,14 @@ import { CommitStream } from './commitStream.js';
 import type { DataView } from './dataView.js';
 import { nodeHash } from './hash.js';
 import type { Json } from './json.js';
-import { InvalidDataError, MAX_DEPTH, MAX_WRITE_BYTES, normalizePriority, normalizeValue } from './normalize.js';
 import type { NormalizeContext } from './normalize.js';
-import type { WriteOperation } from './overlay.js';
 import { overlayView } from './overlay.js';
-import { PRIORITY_KEY, PathError, keyProblem, parsePath, pathText } from './path.js';
+import { PRIORITY_KEY, PathError, keyProblem, pathProblem, pathText } from './path.js';
 import type { Path } from './path.js';
 import type { IndexedChild, IndexedValue } from './query.js';
 import { QueryError, keyRange, selectWindow } from './query.js';
 import { plainValue } from './storedForm.js';
+import { WriteRefused, planOperations } from './writePlan.js';
 import { TreeStore } from '../store/TreeStore.js';
 
 /** A query window, already parsed from the wire by the protocol layer. */
@@ -69,15 +68,6 @@ export interface OpenOptions {
   clock?: () => number;
   /** Told about errors thrown by commit listeners (default: console.error). */
   onListenerError?: (error: unknown) => void;
-}
-
-class WriteRefused extends Error {
-  constructor(
-    readonly status: 'datastale' | 'permission_denied' | 'invalid_data',
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export class DatabaseCore {
@@ -234,103 +224,12 @@ function leafOrBranch(value: boolean | number | string | null): IndexedValue {
   return value === null ? { kind: 'branch' } : { kind: 'leaf', value };
 }
 
-/** The operations a request makes, validated, normalized and with server values resolved. */
-function planOperations(request: WriteRequest, context: NormalizeContext): WriteOperation[] {
-  const payload = request.kind === 'set' ? request.data : request.children;
-  checkWriteSize(payload);
-  const base = checkWritePath(request.path);
-  if (request.kind === 'set') return [operationAt(base, request.data, context)];
-  if (base[base.length - 1] === PRIORITY_KEY) {
-    throw new WriteRefused('invalid_data', `cannot update children of ${pathText(base)}`);
-  }
-  const entries = Object.entries(request.children).map(([relative, data]) => {
-    const keys = parseRelativePath(relative);
-    return { path: checkWritePath([...base, ...keys]), data };
-  });
-  checkNoOverlap(entries.map((entry) => entry.path));
-  return entries.map((entry) => operationAt(entry.path, entry.data, context));
-}
-
-function operationAt(path: string[], data: Json, context: NormalizeContext): WriteOperation {
-  try {
-    if (path[path.length - 1] === PRIORITY_KEY) {
-      return { kind: 'priority', path: path.slice(0, -1), priority: normalizePriority(data, path, context.now) };
-    }
-    return { kind: 'replace', path, value: normalizeValue(data, path, context) };
-  } catch (error) {
-    if (error instanceof InvalidDataError) throw new WriteRefused('invalid_data', error.message);
-    throw error;
-  }
-}
-
-function parseRelativePath(relative: string): string[] {
-  let keys: string[];
-  try {
-    keys = parsePath(relative);
-  } catch (error) {
-    if (error instanceof PathError) throw new WriteRefused('invalid_data', error.message);
-    throw error;
-  }
-  if (keys.length === 0) throw new WriteRefused('invalid_data', 'an update cannot name its own path as a child');
-  return keys;
-}
-
-/** The path, checked key by key (".priority" allowed last). */
-function checkWritePath(path: string[]): string[] {
-  const problem = pathProblem(path);
-  if (problem !== null) throw new WriteRefused('invalid_data', problem);
-  const depth = path[path.length - 1] === PRIORITY_KEY ? path.length - 1 : path.length;
-  if (depth > MAX_DEPTH) throw new WriteRefused('invalid_data', `path ${pathText(path)} is deeper than ${MAX_DEPTH} levels`);
-  return path;
-}
-
+/** Reads refuse invalid paths outright: the protocol layer checks paths before asking. */
 function checkReadPath(path: readonly string[]): void {
   const problem = pathProblem(path);
   if (problem !== null) throw new PathError(problem);
 }
 
-function pathProblem(path: readonly string[]): string | null {
-  for (let index = 0; index < path.length; index++) {
-    const key = path[index] ?? '';
-    if (key === PRIORITY_KEY && index === path.length - 1) continue;
-    const problem = keyProblem(key);
-    if (problem !== null) return `invalid path ${pathText(path)}: ${problem}`;
-  }
-  return null;
-}
-
 function isStorePath(path: readonly string[]): boolean {
   return pathProblem(path) === null;
-}
-
-/** Refuses an update whose paths overlap: one equal to, or below, another. */
-function checkNoOverlap(paths: string[][]): void {
-  const sorted = [...paths].sort(comparePathsByKeys);
-  for (let index = 1; index < sorted.length; index++) {
-    const previous = sorted[index - 1] ?? [];
-    const current = sorted[index] ?? [];
-    if (previous.every((key, position) => current[position] === key)) {
-      throw new WriteRefused(
-        'invalid_data',
-        `an update cannot write both ${pathText(previous)} and ${pathText(current)}: one contains the other`,
-      );
-    }
-  }
-}
-
-function comparePathsByKeys(a: string[], b: string[]): number {
-  const length = Math.min(a.length, b.length);
-  for (let index = 0; index < length; index++) {
-    const left = a[index] ?? '';
-    const right = b[index] ?? '';
-    if (left !== right) return left < right ? -1 : 1;
-  }
-  return a.length - b.length;
-}
-
-function checkWriteSize(payload: Json | Record<string, Json>): void {
-  const text = JSON.stringify(payload) ?? '';
-  if (text.length * 3 > MAX_WRITE_BYTES && Buffer.byteLength(text, 'utf8') > MAX_WRITE_BYTES) {
-    throw new WriteRefused('invalid_data', `a single write may carry at most ${MAX_WRITE_BYTES} bytes of JSON`);
-  }
 }

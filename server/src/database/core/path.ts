@@ -47,6 +47,17 @@ export function parsePath(text: string): string[] {
   return keys;
 }
 
+/** Why the keys cannot name a node (".priority" allowed last), or null when they can. */
+export function pathProblem(path: Path): string | null {
+  for (let index = 0; index < path.length; index++) {
+    const key = path[index] ?? '';
+    if (key === PRIORITY_KEY && index === path.length - 1) continue;
+    const problem = keyProblem(key);
+    if (problem !== null) return `invalid path ${pathText(path)}: ${problem}`;
+  }
+  return null;
+}
+
 /** The path as the wire writes it: "/" for the root, else "/a/b". */
 export function pathText(keys: Path): string {
   return '/' + keys.join('/');
