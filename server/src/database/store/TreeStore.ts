@@ -97,8 +97,9 @@ export class TreeStore {
   /** Opens (creating when missing) the database file, or an in-memory one for ":memory:". */
   static open(file: string): TreeStore {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    let db: Database.Database | undefined;
     try {
+      db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
       // 32 MB of page cache: big nodes are read and written in long runs of pages.
@@ -106,8 +107,9 @@ export class TreeStore {
       migrate(db);
       return new TreeStore(db);
     } catch (error) {
-      db.close();
-      throw error;
+      db?.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`cannot open the database file ${file}: ${reason}`, { cause: error });
     }
   }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -61,5 +61,15 @@ describe('TreeStore', () => {
     raw.pragma('user_version = 99');
     raw.close();
     expect(() => TreeStore.open(file)).toThrow(/schema version 99/);
+    const after = new Database(file);
+    expect(after.pragma('user_version', { simple: true })).toBe(99);
+    after.close();
+  });
+
+  it('refuses a file that is not a database, naming it, and leaves it untouched', () => {
+    const file = join(folder, 'not-a-database.sqlite');
+    writeFileSync(file, 'plain text, not SQLite '.repeat(50));
+    expect(() => DatabaseCore.open({ file })).toThrow(/cannot open the database file .*not-a-database\.sqlite/);
+    expect(readFileSync(file, 'utf8')).toBe('plain text, not SQLite '.repeat(50));
   });
 });
