@@ -15,6 +15,7 @@ import type { Json } from './json.js';
 import { isJsonObject } from './json.js';
 import { MAX_KEY, MIN_KEY, compareKeys } from './keyOrder.js';
 import type { LeafValue } from './storedForm.js';
+import type { KeyWindow } from '../store/TreeStore.js';
 
 export type IndexedValue =
   | { kind: 'empty' }
@@ -92,11 +93,8 @@ export function applyLimit<T>(ordered: T[], limit: QuerySpec['limit']): T[] {
 }
 
 /** The key range of an orderByKey query: its endpoints' values are keys. */
-export function keyRange(query: QuerySpec): {
-  start?: { key: string; inclusive: boolean };
-  end?: { key: string; inclusive: boolean };
-} {
-  const range: { start?: { key: string; inclusive: boolean }; end?: { key: string; inclusive: boolean } } = {};
+export function keyRange(query: QuerySpec): Pick<KeyWindow, 'start' | 'end'> {
+  const range: Pick<KeyWindow, 'start' | 'end'> = {};
   if (query.start !== undefined) range.start = { key: keyEndpoint(query.start.value, 'start'), inclusive: query.start.inclusive };
   if (query.end !== undefined) range.end = { key: keyEndpoint(query.end.value, 'end'), inclusive: query.end.inclusive };
   return range;

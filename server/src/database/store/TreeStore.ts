@@ -12,6 +12,9 @@
  * Invariants: an inner node row exists exactly while it has at least one child; every node's
  * ancestors have rows and are inner nodes.
  *
+ * Opened with journal_mode=WAL, synchronous=NORMAL and a 5 s busy timeout; the schema version is
+ * kept in PRAGMA user_version, and a file of an unknown version is refused, not rewritten.
+ *
  * Values go in and out in the stored form of ../core/storedForm.ts. The store knows nothing of
  * validation, server values or access rules; callers run writes inside `transaction`.
  */
