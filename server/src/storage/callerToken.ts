@@ -1,21 +1,9 @@
 import type { RulesAuth } from './rules/storageRules.js';
 import type { RuleMap, RuleValue } from './rules/ruleExpression.js';
+import type { IdTokenClaims, VerifyIdToken } from '../auth/tokens.js';
 import { StorageHttpError } from './errors.js';
 
-// The shared ID token contract; declared here until the auth module that owns it exists.
-export interface IdTokenClaims {
-  uid: string;
-  sub: string;
-  iat: number;
-  exp: number;
-  auth_time: number;
-  firebase: { sign_in_provider: string; identities: Record<string, string[]> };
-  email?: string;
-  email_verified?: boolean;
-  name?: string;
-}
-
-export type VerifyIdToken = (token: string) => Promise<IdTokenClaims>;
+export type { IdTokenClaims, VerifyIdToken } from '../auth/tokens.js';
 
 const TOKEN_FAILURES = new Set(['invalid_token', 'expired_token']);
 

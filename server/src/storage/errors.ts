@@ -1,4 +1,4 @@
-export type StorageErrorStatus = 400 | 401 | 403 | 404 | 405 | 409 | 413 | 416 | 500 | 501;
+export type StorageErrorStatus = 400 | 401 | 403 | 404 | 405 | 409 | 413 | 416 | 429 | 500 | 501;
 
 /** A request the storage service refuses, answered as `{"error":{"code":…,"message":…}}`. */
 export class StorageHttpError extends Error {

@@ -16,7 +16,8 @@ interface UploadSession {
   /** Who started it; only they may continue it. */
   ownerUid: string | null;
   metadata: UploadMetadata & { contentType: string };
-  declaredSize: number | undefined;
+  /** Announced at the start; the bytes may not go beyond it and must reach it to finalize. */
+  declaredSize: number;
   tempPath: string;
   received: number;
   startedAt: number;
@@ -27,6 +28,9 @@ interface UploadSession {
 }
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
+// Unfinished uploads hold disk space until they end or expire: bound how many may be open.
+const MAX_OPEN_SESSIONS_PER_CALLER = 10;
+const MAX_OPEN_SESSIONS = 500;
 const COMMANDS = new Set(['start', 'upload', 'finalize', 'query', 'cancel']);
 
 /**
@@ -55,13 +59,13 @@ export class ResumableUploads {
     const contentType = metadata.contentType ?? requireContentType(request.headers.get('x-goog-upload-header-content-type'));
     const declaredSize = declaredSizeOf(request);
 
-    // With the size known up front, a refusal comes before any bytes are sent.
-    if (declaredSize !== undefined) {
-      const existing = await this.context.store.read(name);
-      authorize(this.context, actor, existing ? 'update' : 'create', name, { name, size: declaredSize, contentType });
-    }
+    // The rules judge the announced object before any bytes are taken (and again at finalize),
+    // so nobody can park bytes here that they may not store.
+    const existing = await this.context.store.read(name);
+    authorize(this.context, actor, existing ? 'update' : 'create', name, { name, size: declaredSize, contentType });
 
     await this.sweep();
+    this.checkRoomFor(ownerOf(actor));
     const session: UploadSession = {
       id: randomBytes(24).toString('base64url'),
       name,
@@ -101,6 +105,7 @@ export class ResumableUploads {
     const commands = commandsOf(request);
     if (commands.join() === 'query') return this.status(session);
     if (commands.join() === 'cancel') {
+      if (session.busy) throw new StorageHttpError(409, 'A request of this upload is still in progress.');
       this.drop(session);
       await removeFile(session.tempPath);
       return new Response(null, { status: 200, headers: { 'X-Goog-Upload-Status': 'cancelled' } });
@@ -139,12 +144,20 @@ export class ResumableUploads {
     await Promise.all(open.map((s) => removeFile(s.tempPath)));
   }
 
+  private checkRoomFor(ownerUid: string | null): void {
+    const open = [...this.sessions.values()].filter((session) => session.result === undefined);
+    const own = open.filter((session) => session.ownerUid === ownerUid).length;
+    if (own >= MAX_OPEN_SESSIONS_PER_CALLER || open.length >= MAX_OPEN_SESSIONS) {
+      throw new StorageHttpError(429, 'Too many uploads are in progress; finish or cancel one first.');
+    }
+  }
+
   private async receiveChunk(session: UploadSession, request: Request): Promise<void> {
     const offset = request.headers.get('x-goog-upload-offset');
     if (offset === null || !/^\d+$/.test(offset) || Number(offset) !== session.received) {
       throw badRequest(`X-Goog-Upload-Offset must be ${session.received}, the number of bytes received so far.`);
     }
-    const room = Math.min(session.declaredSize ?? UPLOAD_LIMIT_BYTES, UPLOAD_LIMIT_BYTES) - session.received;
+    const room = session.declaredSize - session.received;
     // Written at the session's offset: a chunk that fails half-way is simply overwritten by its retry.
     const handle = await open(session.tempPath, 'r+');
     let written = 0;
@@ -163,7 +176,7 @@ export class ResumableUploads {
   private async finalize(actor: Actor, session: UploadSession): Promise<Response> {
     let record: ObjectRecord;
     try {
-      if (session.declaredSize !== undefined && session.received !== session.declaredSize) {
+      if (session.received !== session.declaredSize) {
         throw badRequest(`The upload has ${session.received} bytes but announced ${session.declaredSize}.`);
       }
       const digest = await digestFile(session.tempPath);
@@ -216,11 +229,11 @@ function commandsOf(request: Request): string[] {
   return commands;
 }
 
-function declaredSizeOf(request: Request): number | undefined {
-  const header = request.headers.get('x-goog-upload-header-content-length');
-  if (header === null) return undefined;
-  if (!/^\d{1,15}$/.test(header.trim())) throw badRequest('X-Goog-Upload-Header-Content-Length must be a byte count.');
-  const size = Number(header.trim());
+function declaredSizeOf(request: Request): number {
+  const header = request.headers.get('x-goog-upload-header-content-length')?.trim();
+  if (header === undefined) throw badRequest('A resumable upload must announce X-Goog-Upload-Header-Content-Length.');
+  if (!/^\d{1,15}$/.test(header)) throw badRequest('X-Goog-Upload-Header-Content-Length must be a byte count.');
+  const size = Number(header);
   if (size > UPLOAD_LIMIT_BYTES) throw tooLarge(UPLOAD_LIMIT_BYTES);
   return size;
 }

@@ -17,6 +17,9 @@ function claimsFor(uid: string): IdTokenClaims {
   return {
     uid,
     sub: uid,
+    user_id: uid,
+    iss: 'https://securetoken.google.com/amber-hollow-local',
+    aud: 'amber-hollow-local',
     iat: 1_700_000_000,
     exp: 1_700_003_600,
     auth_time: 1_700_000_000,

@@ -258,6 +258,7 @@ describe('cross-origin callers', () => {
         Origin: 'capacitor://localhost',
         'X-Goog-Upload-Protocol': 'resumable',
         'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': '10',
         'Content-Type': 'application/json; charset=utf-8',
       },
       body: JSON.stringify({ name: 'public/alice/profileImage.jpg', contentType: 'image/jpeg' }),

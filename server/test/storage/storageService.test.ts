@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadOrCreateSigningKey } from '../../src/auth/signingKeys.js';
+import { IdTokenIssuer } from '../../src/auth/tokens.js';
 import { StorageRulesError } from '../../src/storage/rules/StorageRulesError.js';
 import { createStorageService } from '../../src/storage/storageService.js';
 import { authHeader, BUCKET, fakeVerifier, filesUnder, objectUrl, TOKENS } from './storageHarness.js';
@@ -53,6 +55,45 @@ describe('starting the storage service', () => {
     expect(await response.json()).toEqual({ error: { code: 500, message: 'Internal error.' } });
     expect(String(logged.mock.calls[0]?.at(-1))).toContain('is damaged');
     expect(await readFile(recordPath, 'utf8')).toContain('not a number');
+    await service.close();
+  });
+});
+
+describe('with the server\'s own ID tokens', () => {
+  it('takes signed tokens, refuses expired and unsigned ones', async () => {
+    let now = Date.UTC(2025, 4, 1);
+    const issuer = new IdTokenIssuer(loadOrCreateSigningKey(join(folder, 'key.json')), () => now);
+    const service = createStorageService({
+      ...optionsIn(join(folder, 'data')),
+      verifyIdToken: (token) => issuer.verifySignature(token),
+      clock: () => now,
+    });
+    await service.objects.put('public/alice/profileThumbnail.jpg', Buffer.from('jpeg'), { contentType: 'image/jpeg' });
+    const token = await issuer.mint({
+      localId: 'bob',
+      email: 'bob@example.com',
+      emailVerified: true,
+      displayName: null,
+      photoUrl: null,
+      identities: { email: ['bob@example.com'] },
+      signInProvider: 'password',
+      authTime: Math.floor(now / 1000),
+    });
+    const read = (idToken: string) =>
+      service.app.request(objectUrl('http://local', 'public/alice/profileThumbnail.jpg'), { headers: authHeader(idToken) });
+
+    expect((await read(token)).status).toBe(200);
+    // What the client SDK sends for a mock user: a token with no signature.
+    const unsigned = [
+      Buffer.from(JSON.stringify({ alg: 'none', type: 'JWT' })).toString('base64url'),
+      Buffer.from(JSON.stringify({ sub: 'bob', user_id: 'bob', iat: 1, exp: 9_999_999_999, auth_time: 1, firebase: {} })).toString('base64url'),
+      '',
+    ].join('.');
+    expect((await read(unsigned)).status).toBe(401);
+    now += 2 * 60 * 60 * 1000;
+    const expired = await read(token);
+    expect(expired.status).toBe(401);
+    expect(await expired.json()).toEqual({ error: { code: 401, message: 'The ID token has expired.' } });
     await service.close();
   });
 });

@@ -56,7 +56,7 @@ async function startSession(declaredSize?: number, token: string = TOKENS.alice)
   });
 }
 
-async function uploadUrl(declaredSize?: number): Promise<string> {
+async function uploadUrl(declaredSize: number): Promise<string> {
   const start = await startSession(declaredSize);
   expect(start.status).toBe(200);
   expect(start.headers.get('x-goog-upload-status')).toBe('active');
@@ -77,8 +77,8 @@ function query(url: string, token: string = TOKENS.alice): Promise<Response> {
   return fetch(url, { method: 'POST', headers: { ...authHeader(token), 'X-Goog-Upload-Command': 'query' } });
 }
 
-function cancel(url: string): Promise<Response> {
-  return fetch(url, { method: 'POST', headers: { ...authHeader(TOKENS.alice), 'X-Goog-Upload-Command': 'cancel' } });
+function cancel(url: string, token: string = TOKENS.alice): Promise<Response> {
+  return fetch(url, { method: 'POST', headers: { ...authHeader(token), 'X-Goog-Upload-Command': 'cancel' } });
 }
 
 describe('resumable uploads', () => {
@@ -130,16 +130,30 @@ describe('resumable uploads', () => {
     expect((await storedFiles()).filter((file) => file.startsWith('uploads'))).toEqual([]);
   });
 
-  it('judges the real size at finalize when none was announced', async () => {
-    const url = await uploadUrl();
-    let offset = 0;
-    for (let sent = 0; sent < 5; sent++) {
-      expect((await sendChunk(url, 'upload', offset, randomBytes(MB))).status).toBe(200);
-      offset += MB;
-    }
-    expect((await sendChunk(url, 'upload, finalize', offset, randomBytes(10))).status).toBe(403);
-    expect(await objectFiles()).toEqual([]);
-    expect((await query(url)).status).toBe(404);
+  it('refuses a session that does not announce its size', async () => {
+    expect((await startSession(undefined)).status).toBe(400);
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  it('limits how many unfinished uploads one caller keeps open', async () => {
+    const urls: string[] = [];
+    for (let opened = 0; opened < 10; opened++) urls.push(await uploadUrl(10));
+    const oneTooMany = await startSession(10);
+    expect(oneTooMany.status).toBe(429);
+    // Another caller is not held up by them.
+    const other = await fetch(`${harness.origin}/v0/b/${BUCKET}/o?name=public%2Fbob%2FprofileImage.jpg`, {
+      method: 'POST',
+      headers: {
+        ...authHeader(TOKENS.bob),
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': '10',
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ contentType: 'image/jpeg' }),
+    });
+    expect(other.status).toBe(200);
+    await Promise.all([...urls.map((url) => cancel(url)), cancel(other.headers.get('x-goog-upload-url') ?? '', TOKENS.bob)]);
     expect(await storedFiles()).toEqual([]);
   });
 
