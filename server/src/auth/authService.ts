@@ -41,6 +41,8 @@ export interface AuthService {
   adminSecretHeader: typeof ADMIN_SECRET_HEADER;
   /** Creates an e-mail and password account (the demo seeder's sign-ins). Fails with EMAIL_EXISTS if taken. */
   createUserAsync(user: DemoUser): Promise<{ uid: string; email: string }>;
+  /** Deletes an account by id for the server's own code (account deletion); false when there was none. */
+  deleteUserAsync(uid: string): Promise<boolean>;
   /** Closes the database; safe to call more than once. */
   close(): void;
 }
@@ -66,6 +68,9 @@ export function createAuthService({ dataDir, origin, clock = systemClock }: Auth
     async createUserAsync({ email, password, displayName }) {
       const account = await createAccount(backend, { email, password, displayName: displayName ?? null });
       return { uid: account.localId, email: account.email ?? email };
+    },
+    deleteUserAsync(uid) {
+      return Promise.resolve(backend.accounts.delete(uid));
     },
     close() {
       if (closed) return;

@@ -123,4 +123,11 @@ describe('the demo sign-ins helper', () => {
     expect(user.displayName).toBe('Demo Member');
     await expect(server.service.createUserAsync({ email: 'demo.member@example.org', password: 'another-one' })).rejects.toThrow(/EMAIL_EXISTS/);
   });
+
+  it('deletes accounts for the server’s own code', async () => {
+    const made = await server.service.createUserAsync({ email: 'short-stay@example.org', password: 'short-stay' });
+    expect(await server.service.deleteUserAsync(made.uid)).toBe(true);
+    expect(await server.service.deleteUserAsync(made.uid)).toBe(false);
+    expect((await adminPost('accounts:lookup', { localId: [made.uid] })).json).not.toHaveProperty('users');
+  });
 });

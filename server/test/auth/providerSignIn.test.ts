@@ -7,7 +7,10 @@ import {
   fetchSignInMethodsForEmail,
   getAdditionalUserInfo,
   getIdTokenResult,
+  linkWithCredential,
+  reauthenticateWithCredential,
   signInWithCredential,
+  unlink,
   type Auth,
 } from 'firebase/auth';
 import { decodeJwt, SignJWT } from 'jose';
@@ -119,6 +122,25 @@ describe('sign-in with a provider credential from the local provider page', () =
     expect(credential.user.uid).toBe(user.uid);
     expect(getAdditionalUserInfo(credential)?.isNewUser).toBe(false);
     expect((await fetchSignInMethodsForEmail(auth, email)).sort()).toEqual(['google.com', 'password']);
+  });
+
+  it('links a provider to the signed-in account, once per identity, and unlinks it', async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, 'linker@example.org', 'linker-secret');
+    const person = { givenName: 'Jo', familyName: 'Fenn', email: 'jo.fenn@example.org' };
+    const linked = await linkWithCredential(user, GoogleAuthProvider.credential((await signInOnPage('google.com', person)).idToken));
+    expect(linked.user.providerData.map((info) => info.providerId).sort()).toEqual(['google.com', 'password']);
+    const again = await reauthenticateWithCredential(user, GoogleAuthProvider.credential((await signInOnPage('google.com', person)).idToken));
+    expect(again.user.uid).toBe(user.uid);
+
+    const { user: other } = await createUserWithEmailAndPassword(auth, 'second-linker@example.org', 'linker-secret');
+    const taken = await linkWithCredential(other, GoogleAuthProvider.credential((await signInOnPage('google.com', person)).idToken)).then(
+      () => 'resolved',
+      (error: unknown) => (error as { code?: string }).code,
+    );
+    expect(taken).toBe('auth/credential-already-in-use');
+
+    await unlink(user, 'google.com');
+    expect(user.providerData.map((info) => info.providerId)).toEqual(['password']);
   });
 
   it('offers the people used recently on the next visit', async () => {

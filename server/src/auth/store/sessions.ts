@@ -18,6 +18,9 @@ interface SessionRow {
   sign_in_provider: string;
 }
 
+/** Sessions kept per account; signing in again beyond this ends the oldest one. */
+const MAX_SESSIONS_PER_ACCOUNT = 100;
+
 /** Refresh tokens. Only their SHA-256 digests are stored; the token itself goes to the client once. */
 export class SessionStore {
   constructor(private readonly database: AuthDatabase) {}
@@ -28,6 +31,12 @@ export class SessionStore {
     this.database
       .prepare('INSERT INTO refresh_tokens (token_digest, local_id, created_at, auth_time, sign_in_provider) VALUES (?, ?, ?, ?, ?)')
       .run(secretDigest(token), session.localId, session.createdAt, session.authTime, session.signInProvider);
+    this.database
+      .prepare(
+        `DELETE FROM refresh_tokens WHERE local_id = ? AND rowid NOT IN
+           (SELECT rowid FROM refresh_tokens WHERE local_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(session.localId, session.localId, MAX_SESSIONS_PER_ACCOUNT);
     return token;
   }
 
