@@ -4,7 +4,7 @@ import { badRequest } from './errors.js';
 import { UPLOAD_LIMIT_BYTES } from './limits.js';
 import { parseMediaType } from './mediaType.js';
 import { MultipartError, UploadBodyReader, type UploadParts } from './multipartRelated.js';
-import { parseUploadMetadata, requireContentType, type ObjectRecord } from './objectMetadata.js';
+import { parseUploadMetadata, requireContentType, type ObjectRecord, type UploadMetadata } from './objectMetadata.js';
 import { removeFile } from './objectStore.js';
 import { commitUpload, type Actor, type ReceivedBody } from './objectWrites.js';
 import { boundedChunks } from './requestBody.js';
@@ -39,7 +39,7 @@ export async function receiveMultipartUpload(
 
   const { body, parts } = received;
   let contentType: string;
-  let metadata: ReturnType<typeof parseUploadMetadata>;
+  let metadata: UploadMetadata;
   try {
     if (parseMediaType(parts.metadataContentType)?.essence !== 'application/json') {
       throw badRequest('The first part of a multipart upload must be application/json metadata.');

@@ -35,9 +35,13 @@ export class ObjectStore {
     return join(this.uploadsDir, `${randomUUID()}.part`);
   }
 
-  /** Generations are microseconds, unique and increasing within this process. */
-  nextGeneration(now: number): string {
-    this.lastGeneration = Math.max(Math.floor(now) * 1000, this.lastGeneration + 1);
+  /**
+   * Generations are microseconds, increasing within this process and past `previous` (the
+   * generation being replaced, which may come from a run whose clock was ahead).
+   */
+  nextGeneration(now: number, previous?: string): string {
+    const floor = previous === undefined ? 0 : Number(previous) + 1;
+    this.lastGeneration = Math.max(Math.floor(now) * 1000, this.lastGeneration + 1, floor);
     return String(this.lastGeneration);
   }
 

@@ -56,7 +56,7 @@ export async function commitUpload(
       const time = new Date(now).toISOString();
       const record: ObjectRecord = {
         name,
-        generation: context.store.nextGeneration(now),
+        generation: context.store.nextGeneration(now, existing?.generation),
         metageneration: 1,
         contentType: metadata.contentType,
         size: body.size,
