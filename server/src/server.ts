@@ -1,14 +1,24 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { getRequestListener } from '@hono/node-server';
 import type { Duplex } from 'node:stream';
+import { createAdminDatabase } from '@amber-hollow/functions/host';
+import { getRequestListener } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { deleteApp, initializeApp, type Credential } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
+import { createAuthService, type AuthService } from './auth/authService.js';
+import type { VerifyIdToken } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
 import { createDatabaseService, type DatabaseService } from './database/index.js';
-import type { VerifyIdToken } from './database/protocol/contracts.js';
+import { createFunctionsService } from './functions/functionsService.js';
+import { localVerifyCaller } from './functions/localCaller.js';
 import { createApp } from './http/app.js';
 import { requestErrorResponse } from './http/requestError.js';
+import { LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from './localProject.js';
 import { httpOrigin, type ListeningAddress } from './origin.js';
+import { createStorageService } from './storage/storageService.js';
 
 export interface RunningServer {
   /** `http://host:port/` */
@@ -21,50 +31,105 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Things to close when the server stops, last opened first. */
+type Closer = () => void | Promise<void>;
+
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   await mkdir(config.dataDir, { recursive: true });
-  // Rules are loaded first: a rules file the server does not understand stops the start.
-  const database = await createDatabaseService({
-    dataDir: config.dataDir,
-    rulesFile: config.databaseRulesPath,
-    verifyIdToken: refuseAllTokens,
-  });
+  const closers: Closer[] = [];
+  const closeAll = async (): Promise<void> => {
+    for (const close of closers.splice(0).reverse()) await close();
+  };
+
+  // The authentication service is made once the origin is known; no socket can sign in before.
+  let auth: AuthService | undefined;
+  const verifyIdToken: VerifyIdToken = (token) =>
+    auth === undefined ? Promise.reject(notYetVerifiable()) : auth.verifyIdToken(token);
+
+  // Rules are loaded before listening: a rules file the server does not understand stops the start.
+  const database = await createDatabaseService({ dataDir: config.dataDir, rulesFile: config.databaseRulesPath, verifyIdToken });
+  closers.push(() => database.close());
 
   const httpServer = createServer();
   try {
     await listen(httpServer, config.port, config.host);
+    const address: ListeningAddress = { host: config.host, port: (httpServer.address() as AddressInfo).port };
+    const origin = httpOrigin(address);
+    const services = composeServices(config, origin, database, closers, (made) => (auth = made));
+
+    // The app is built once the real port is known, because /__/config reports it.
+    const app = createApp({ address, appDist: config.appDist, services });
+    const listener = getRequestListener(app.fetch, { errorHandler: requestErrorResponse });
+    // The listener answers its own failures, so its promise carries nothing to wait for.
+    httpServer.on('request', (incoming, outgoing) => void listener(incoming, outgoing));
+    httpServer.on('upgrade', (request, socket: Duplex, head: Buffer) => routeUpgrade(database, request, socket, head));
+
+    let closing: Promise<void> | undefined;
+    const close = async (): Promise<void> => {
+      // Services first (the functions' admin client, then the database's sockets, whose
+      // onDisconnect writes still reach an open tree), then the listener.
+      await closeAll();
+      await closeServer(httpServer);
+    };
+    return { url: `${origin}/`, origin, port: address.port, close: () => (closing ??= close()) };
   } catch (error) {
-    await database.close();
+    await closeAll();
+    if (httpServer.listening) await closeServer(httpServer);
     throw error;
   }
-  const address: ListeningAddress = { host: config.host, port: (httpServer.address() as AddressInfo).port };
-
-  // The app is built once the real port is known, because /__/config reports it.
-  const app = createApp({ address, appDist: config.appDist });
-  const listener = getRequestListener(app.fetch, { errorHandler: requestErrorResponse });
-  // The listener answers its own failures, so its promise carries nothing to wait for.
-  httpServer.on('request', (incoming, outgoing) => void listener(incoming, outgoing));
-  httpServer.on('upgrade', (request, socket: Duplex, head: Buffer) => routeUpgrade(database, request, socket, head));
-
-  const origin = httpOrigin(address);
-  let closing: Promise<void> | undefined;
-  const close = async (): Promise<void> => {
-    // Sockets first, so their onDisconnect writes still reach an open database.
-    await database.close();
-    await closeServer(httpServer);
-  };
-  return {
-    url: `${origin}/`,
-    origin,
-    port: address.port,
-    close: () => (closing ??= close()),
-  };
 }
 
-// TODO(integrator): verify ID tokens with the auth part's verifier once it exports one; until then
-// no socket can sign in, which denies rather than guesses.
-const refuseAllTokens: VerifyIdToken = () =>
-  Promise.reject(Object.assign(new Error('ID tokens cannot be verified yet'), { code: 'invalid_token' }));
+/** Authentication, storage and the functions host, in the order their routes are tried. */
+function composeServices(
+  config: ServerConfig,
+  origin: string,
+  database: DatabaseService,
+  closers: Closer[],
+  authReady: (auth: AuthService) => void,
+): Hono[] {
+  const auth = createAuthService({ dataDir: config.dataDir, origin });
+  closers.push(() => auth.close());
+  authReady(auth);
+
+  const storage = createStorageService({
+    dataDir: config.dataDir,
+    bucket: LOCAL_STORAGE_BUCKET,
+    origin,
+    verifyIdToken: auth.verifyIdToken,
+  });
+  closers.push(() => storage.close());
+
+  // The functions reach the tree as firebase-admin does in production, here over the
+  // privileged namespace, which only this process knows.
+  const adminApp = initializeApp(
+    { projectId: LOCAL_PROJECT_ID, databaseURL: database.privilegedDatabaseUrl(origin), credential: LOCAL_ADMIN_CREDENTIAL },
+    `amber-hollow-functions-${randomBytes(6).toString('hex')}`,
+  );
+  closers.push(() => deleteApp(adminApp));
+  const functions = createFunctionsService({
+    origin,
+    verifyCaller: localVerifyCaller(auth.verifyIdToken),
+    database: createAdminDatabase(getDatabase(adminApp)),
+    commits: { onCommit: (listener) => database.core.onCommit(listener), tree: database.core.dataView() },
+  });
+  closers.push(() => functions.close());
+  // TODO(integrator): seed the demo world (SEED=demo) through auth.createUserAsync and the admin database.
+
+  return [auth.app, storage.app, functions.app];
+}
+
+/**
+ * firebase-admin's credential for the local functions host. The database ignores it (admin sends
+ * its local credential over the privileged namespace); giving one keeps the library from looking
+ * for machine credentials on the network.
+ */
+const LOCAL_ADMIN_CREDENTIAL: Credential = {
+  getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }),
+};
+
+function notYetVerifiable(): Error {
+  return Object.assign(new Error('ID tokens cannot be verified before the server listens'), { code: 'invalid_token' });
+}
 
 /** Websocket upgrades: the database's endpoint, nothing else. */
 function routeUpgrade(database: DatabaseService, request: IncomingMessage, socket: Duplex, head: Buffer): void {

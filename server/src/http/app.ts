@@ -7,10 +7,12 @@ import { staticApp } from './staticApp.js';
 export interface AppOptions {
   address: ListeningAddress;
   appDist: string;
+  /** The backend's REST parts (authentication, storage, functions), tried in this order before the app. */
+  services?: readonly Hono[];
 }
 
 /** Every route of the server, in the order requests meet them. */
-export function createApp({ address, appDist }: AppOptions): Hono {
+export function createApp({ address, appDist, services = [] }: AppOptions): Hono {
   const app = new Hono();
 
   app.use('*', securityHeaders);
@@ -19,7 +21,7 @@ export function createApp({ address, appDist }: AppOptions): Hono {
   // forces them, so the long-polling fallback is never needed.
   app.all('/.lp', (c) => c.text('long-polling is not supported; use websockets', 404));
   app.all('/.ws', (c) => c.text('the database endpoint expects a websocket upgrade', 426));
-  // TODO(integrator): mount createAuthApp, createStorageApp and createFunctionsApp here once they exist.
+  for (const service of services) app.route('/', service);
   // `/__/` belongs to the backend: an unknown path there is an error, never the app shell.
   app.all('/__/*', (c) => c.json({ error: 'Not found' }, 404));
   app.route('/', staticApp(appDist));

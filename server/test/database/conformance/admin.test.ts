@@ -13,7 +13,9 @@ let client: TestClient;
 const adminApps: App[] = [];
 
 function adminDatabase(databaseURL: string): AdminDatabase {
-  const app = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL }, `admin-test-${adminApps.length}`);
+  // A fixed credential, so that the library never looks for machine credentials on the network.
+  const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
+  const app = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL, credential }, `admin-test-${adminApps.length}`);
   adminApps.push(app);
   return getDatabase(app);
 }

@@ -34,6 +34,10 @@ export class FakeClock {
 export function claimsFor(uid: string, expSeconds: number): IdTokenClaims {
   return {
     uid,
+    sub: uid,
+    user_id: uid,
+    iss: 'https://securetoken.google.com/amber-hollow-local',
+    aud: 'amber-hollow-local',
     iat: expSeconds - 3600,
     exp: expSeconds,
     auth_time: expSeconds - 3600,
