@@ -131,7 +131,13 @@ export class Connection implements ListenOwner {
   canRead(path: Path, root: DataView): boolean {
     const auth = this.currentAuth();
     if (auth.kind === 'admin') return true;
-    return this.context.rules.canRead(path, auth.kind === 'user' ? auth.auth : null, root, this.context.clock());
+    try {
+      return this.context.rules.canRead(path, auth.kind === 'user' ? auth.auth : null, root, this.context.clock());
+    } catch (error) {
+      // A rule that cannot be evaluated denies.
+      console.error('A read rule failed:', error);
+      return false;
+    }
   }
 
   send(message: string): void {

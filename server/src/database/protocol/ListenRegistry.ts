@@ -54,16 +54,19 @@ export class ListenRegistry {
     this.stopFeed = source.onCommit((commit) => this.deliver(commit));
   }
 
-  /** Starts (or restarts) a listen and sends its current data. */
+  /**
+   * Starts (or restarts) a listen and sends its current data. A query the core cannot answer
+   * throws before anything is registered.
+   */
   listen(owner: ListenOwner, path: string[], query: ListenQuery | null, tag: number | null): void {
     this.unlisten(owner, path, tag);
-    const listen: Listen = { owner, path, query, tag, lastWindow: null };
+    const data = this.source.read(path, query?.spec);
+    const listen: Listen = { owner, path, query, tag, lastWindow: query === null ? null : JSON.stringify(data) };
     let listens = this.byOwner.get(owner);
     if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
     listens.set(listenKey(path, tag), listen);
     this.nodeFor(path).listens.add(listen);
-    if (query === null) owner.send(pushMessage('d', path, this.source.read(path), null));
-    else this.sendWindow(listen);
+    owner.send(pushMessage('d', path, data, tag));
   }
 
   unlisten(owner: ListenOwner, path: Path, tag: number | null): boolean {
@@ -123,19 +126,25 @@ export class ListenRegistry {
     // Plain listens on the same path get the same message; build it once.
     const plainMessages = new Map<string, string | null>();
     for (const [listen, changes] of touched) {
-      if (listen.query !== null) {
-        this.sendWindow(listen);
-        continue;
+      try {
+        if (listen.query !== null) this.sendWindow(listen);
+        else this.sendPlain(listen, changes, plainMessages);
+      } catch (error) {
+        // One listen that cannot be answered must not keep the commit from the others.
+        console.error('A listen could not be updated:', error);
       }
-      const key = pathText(listen.path);
-      let message = plainMessages.get(key);
-      if (message === undefined) {
-        const push = plainPush(listen.path, changes);
-        message = push === null ? null : pushMessage(push.action, push.path, push.data, null);
-        plainMessages.set(key, message);
-      }
-      if (message !== null) listen.owner.send(message);
     }
+  }
+
+  private sendPlain(listen: Listen, changes: readonly Change[], messages: Map<string, string | null>): void {
+    const key = pathText(listen.path);
+    let message = messages.get(key);
+    if (message === undefined) {
+      const push = plainPush(listen.path, changes);
+      message = push === null ? null : pushMessage(push.action, push.path, push.data, null);
+      messages.set(key, message);
+    }
+    if (message !== null) listen.owner.send(message);
   }
 
   private collectTouched(change: Change, touched: Map<Listen, Change[]>): void {

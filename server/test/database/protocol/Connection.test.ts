@@ -293,4 +293,20 @@ describe('auth and rules', () => {
     client.connection.disconnected();
     expect(db.core.read(['users'])).toEqual({ ann: { online: false } });
   });
+
+  it('denies a read whose rule fails to evaluate, and keeps serving', async () => {
+    db.close();
+    db = testDatabase({
+      rules: {
+        canRead: (path) => {
+          if (path[0] === 'boom') throw new Error('rule failed');
+          return true;
+        },
+        canWrite: () => true,
+      },
+    });
+    const client = new TestClient(db.context);
+    expect(statusOf(await client.exchange('q', { p: '/boom', h: '' }), 1)).toBe('permission_denied');
+    expect(statusOf(await client.exchange('g', { p: '/fine' }), 2)).toBe('ok');
+  });
 });
