@@ -44,10 +44,13 @@ export interface ConnectionOptions {
 
 /** Websocket close codes for peers that break the protocol. */
 export const CLOSE_PROTOCOL_ERROR = 1002;
+export const CLOSE_POLICY_VIOLATION = 1008;
 export const CLOSE_TOO_BIG = 1009;
 
 /** The credential firebase-admin presents when it talks to a local server. */
 const ADMIN_CREDENTIAL = 'owner';
+/** Requests held behind a pending sign-in before the socket counts as flooding. */
+const MAX_QUEUED_REQUESTS = 10_000;
 // Timers cannot wait longer than this.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -151,6 +154,9 @@ export class Connection implements ListenOwner {
   }
 
   private enqueue(message: QueuedMessage): void {
+    if (this.queue.length >= MAX_QUEUED_REQUESTS) {
+      return this.fail(CLOSE_POLICY_VIOLATION, 'too many requests waiting for an answer');
+    }
     this.queue.push(message);
     this.pump();
   }

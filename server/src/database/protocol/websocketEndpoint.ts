@@ -10,6 +10,7 @@ import { namespaceAccess } from './namespaces.js';
 const CLOSE_GRACE_MS = 1000;
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED_DATA = 1003;
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const HOST_HEADER = /^[A-Za-z0-9.\-[\]:]{1,260}$/;
 
 /**
@@ -55,7 +56,10 @@ export class WebSocketEndpoint {
       sessionId: randomBytes(12).toString('hex'),
       transport: {
         send: (message) => {
-          if (webSocket.readyState === webSocket.OPEN) webSocket.send(message);
+          if (webSocket.readyState !== webSocket.OPEN) return;
+          // A client that stops reading would make the server hold its pushes without end.
+          if (webSocket.bufferedAmount > MAX_BUFFERED_BYTES) return webSocket.terminate();
+          webSocket.send(message);
         },
         close: (code, reason) => webSocket.close(code, reason),
       },

@@ -175,6 +175,18 @@ describe('garbage', () => {
   });
 });
 
+describe('a flood behind a sign-in that does not finish', () => {
+  it('closes the socket instead of queueing without end', () => {
+    db = testDatabase({ verifyIdToken: () => new Promise(() => undefined) });
+    const client = new TestClient(db.context);
+    client.request('auth', { cred: 'user:ann' });
+    for (let index = 0; index < 10_000 && client.transport.closed === null; index++) client.request('s', {});
+    expect(client.transport.closed).toBeNull();
+    client.request('s', {});
+    expect(client.transport.closed?.code).toBe(1008);
+  });
+});
+
 describe('auth and rules', () => {
   beforeEach(() => {
     db = testDatabase({ rules: ACCESS_RULES });
