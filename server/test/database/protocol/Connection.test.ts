@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadRules } from '../../../src/database/rules/RulesEngine.js';
 import { NOW, push, reply, statusOf, TestClient, testDatabase, type TestDatabase } from './fixtures.js';
 
@@ -317,8 +317,11 @@ describe('auth and rules', () => {
         canWrite: () => true,
       },
     });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const client = new TestClient(db.context);
     expect(statusOf(await client.exchange('q', { p: '/boom', h: '' }), 1)).toBe('permission_denied');
     expect(statusOf(await client.exchange('g', { p: '/fine' }), 2)).toBe('ok');
+    expect(logged).toHaveBeenCalledWith('A read rule failed:', expect.any(Error));
+    logged.mockRestore();
   });
 });
