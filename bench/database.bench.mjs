@@ -1,0 +1,150 @@
+// Realtime Database throughput and latency through the real SDK against the built server, run
+// as a child process the way a developer starts it:
+// - acknowledged set() per second from 50 concurrent clients, beside raw better-sqlite3
+//   transactions per second on the same machine;
+// - fan-out latency from one write to 1,000 listening clients;
+// - key-ordered windows on a node with 1,000,000 children against one with 100.
+// Needs the server built (`npx tsc -b`); prints figures and asserts nothing.
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { ref, set } from 'firebase/database';
+import { fillNodes, timeWindows } from './database/keyWindow.mjs';
+import { rawTransactionsPerSecond } from './database/rawSqlite.mjs';
+import { openClient, wallClock } from './database/sdk.mjs';
+import { makeWorkFolder, repoRoot, startServerProcess } from './database/serverProcess.mjs';
+import { format, median, printTable, quantile, verdict } from './database/stats.mjs';
+import { startWorkers } from './database/workers.mjs';
+
+const cores = availableParallelism();
+const WRITE_CLIENTS = 50;
+const WRITE_IN_FLIGHT = 12;
+// Clients spread over processes so the SDK's own work does not cap the figure; a few cores stay
+// for the server.
+const WRITE_WORKERS = Math.max(2, Math.min(10, cores - 3));
+const WARMUP_MS = 1_000;
+const MEASURE_MS = 5_000;
+const FAN_OUT_LISTENERS = 1_000;
+const FAN_OUT_WORKERS = Math.max(2, Math.min(10, cores - 3));
+const FAN_OUT_WRITES = 50;
+const FAN_OUT_SPACING_MS = 50;
+const BIG_NODE = 1_000_000;
+const SMALL_NODE = 100;
+const WINDOW_ROUNDS = 200;
+
+const workerScript = (name) => join(repoRoot, 'bench', 'database', name);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const share = (total, parts, index) => Math.floor(total / parts) + (index < total % parts ? 1 : 0);
+const elapsed = (started) => `${((performance.now() - started) / 1000).toFixed(1)} s`;
+
+async function measureWrites(port) {
+  const workers = await startWorkers(workerScript('writeWorker.mjs'), WRITE_WORKERS, (index) => ({
+    port,
+    worker: index,
+    clients: share(WRITE_CLIENTS, WRITE_WORKERS, index),
+    inFlight: WRITE_IN_FLIGHT,
+  }));
+  const measureFrom = Date.now() + WARMUP_MS;
+  const window = { measureFrom, measureUntil: measureFrom + MEASURE_MS };
+  workers.forEach((worker) => worker.send(window));
+  const results = await Promise.all(workers.map((worker) => worker.expect('result')));
+  await Promise.all(workers.map((worker) => worker.exited));
+  const acknowledged = results.reduce((sum, result) => sum + result.acknowledged, 0);
+  const failed = results.reduce((sum, result) => sum + result.failed, 0);
+  if (failed > 0) console.warn(`${failed} writes failed during the write benchmark.`);
+  return acknowledged / (MEASURE_MS / 1000);
+}
+
+async function measureFanOut(port) {
+  const path = 'bench/fanout/tick';
+  const workers = await startWorkers(workerScript('listenWorker.mjs'), FAN_OUT_WORKERS, (index) => ({
+    port,
+    path,
+    clients: share(FAN_OUT_LISTENERS, FAN_OUT_WORKERS, index),
+  }));
+  const writer = openClient(port);
+  try {
+    for (let seq = 1; seq <= FAN_OUT_WRITES; seq++) {
+      await sleep(FAN_OUT_SPACING_MS);
+      await set(ref(writer.db, path), { seq, sentAt: wallClock() });
+    }
+    // The last pushes are on their way to the slowest listeners.
+    await sleep(1_000);
+  } finally {
+    await writer.close();
+  }
+  workers.forEach((worker) => worker.send({ type: 'report' }));
+  const results = await Promise.all(workers.map((worker) => worker.expect('result')));
+  await Promise.all(workers.map((worker) => worker.exited));
+  const latencies = results.flatMap((result) => result.latencies);
+  return { latencies, expected: FAN_OUT_LISTENERS * FAN_OUT_WRITES };
+}
+
+const WINDOW_NODES = [
+  { name: 'big', path: 'bench/window/big', size: BIG_NODE },
+  { name: 'small', path: 'bench/window/small', size: SMALL_NODE },
+];
+
+async function measureWindows(port) {
+  const client = openClient(port);
+  try {
+    return await timeWindows({ db: client.db, rounds: WINDOW_ROUNDS, nodes: WINDOW_NODES });
+  } finally {
+    await client.close();
+  }
+}
+
+const work = await makeWorkFolder();
+let server;
+try {
+  const benchStarted = performance.now();
+  server = await startServerProcess(work);
+  console.log(`server at ${server.origin}; ${cores} cores; ${WRITE_WORKERS} write workers, ${FAN_OUT_WORKERS} listener workers`);
+
+  let started = performance.now();
+  const sdkWrites = await measureWrites(server.port);
+  console.log(`  writes measured in ${elapsed(started)}`);
+  started = performance.now();
+  const rawWrites = rawTransactionsPerSecond({ folder: work.folder, rows: WRITE_CLIENTS * WRITE_IN_FLIGHT, warmupMs: WARMUP_MS, measureMs: MEASURE_MS });
+  console.log(`  raw SQLite measured in ${elapsed(started)}`);
+  started = performance.now();
+  const fanOut = await measureFanOut(server.port);
+  console.log(`  fan-out measured in ${elapsed(started)}`);
+
+  // The big node goes into the file while the server is stopped; a fresh start then serves it.
+  await server.stop();
+  server = undefined;
+  started = performance.now();
+  fillNodes(work.dataDir, WINDOW_NODES);
+  console.log(`  filled ${BIG_NODE.toLocaleString('en-US')} + ${SMALL_NODE} children in ${elapsed(started)}`);
+  server = await startServerProcess(work);
+  started = performance.now();
+  const windows = await measureWindows(server.port);
+  console.log(`  windows measured in ${elapsed(started)}; total ${elapsed(benchStarted)}\n`);
+
+  const windowMedian = (node, from) => median(windows.find((w) => w.node === node && w.from === from).times);
+  const writeRatio = sdkWrites / rawWrites;
+  const p50 = quantile(fanOut.latencies, 0.5);
+  const p99 = quantile(fanOut.latencies, 0.99);
+  const rows = [
+    [`acknowledged set() from ${WRITE_CLIENTS} SDK clients`, format.perSecond(sdkWrites), '≥ 10,000 /s', verdict(sdkWrites, 10_000, 'atLeast')],
+    ['raw better-sqlite3 upsert transactions', format.perSecond(rawWrites), '', ''],
+    ['SDK writes / raw transactions', format.ratio(writeRatio), '≥ 0.50', verdict(writeRatio, 0.5, 'atLeast')],
+    [`fan-out to ${FAN_OUT_LISTENERS} listeners, p50`, format.ms(p50), '', ''],
+    [`fan-out to ${FAN_OUT_LISTENERS} listeners, p99`, format.ms(p99), '≤ 50 ms', verdict(p99, 50, 'atMost')],
+    ['fan-out deliveries received', `${fanOut.latencies.length} of ${fanOut.expected}`, 'all', fanOut.latencies.length === fanOut.expected ? 'met' : 'missed'],
+  ];
+  for (const from of ['first', 'middle']) {
+    const big = windowMedian('big', from);
+    const small = windowMedian('small', from);
+    const label = from === 'first' ? 'limitToFirst(51)' : 'startAt(middle).limitToFirst(51)';
+    rows.push(
+      [`${label}, 1,000,000 children, median`, format.ms(big), '', ''],
+      [`${label}, 100 children, median`, format.ms(small), '', ''],
+      [`${label}, big / small`, format.ratio(big / small), '≤ 1.50', verdict(big / small, 1.5, 'atMost')],
+    );
+  }
+  printTable(rows);
+} finally {
+  if (server !== undefined) await server.stop();
+  await work.remove();
+}
