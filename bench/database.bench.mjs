@@ -8,7 +8,7 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { ref, set } from 'firebase/database';
-import { fillNodes, timeWindows } from './database/keyWindow.mjs';
+import { fillNodes, timeCoreWindows, timeSdkWindows } from './database/keyWindow.mjs';
 import { rawTransactionsPerSecond } from './database/rawSqlite.mjs';
 import { openClient, wallClock } from './database/sdk.mjs';
 import { makeWorkFolder, repoRoot, startServerProcess } from './database/serverProcess.mjs';
@@ -87,7 +87,7 @@ const WINDOW_NODES = [
 async function measureWindows(port) {
   const client = openClient(port);
   try {
-    return await timeWindows({ db: client.db, rounds: WINDOW_ROUNDS, nodes: WINDOW_NODES });
+    return await timeSdkWindows({ db: client.db, rounds: WINDOW_ROUNDS, nodes: WINDOW_NODES });
   } finally {
     await client.close();
   }
@@ -116,12 +116,12 @@ try {
   started = performance.now();
   fillNodes(work.dataDir, WINDOW_NODES);
   console.log(`  filled ${BIG_NODE.toLocaleString('en-US')} + ${SMALL_NODE} children in ${elapsed(started)}`);
+  const coreWindows = timeCoreWindows({ dataDir: work.dataDir, rounds: WINDOW_ROUNDS, nodes: WINDOW_NODES });
   server = await startServerProcess(work);
   started = performance.now();
   const windows = await measureWindows(server.port);
   console.log(`  windows measured in ${elapsed(started)}; total ${elapsed(benchStarted)}\n`);
 
-  const windowMedian = (node, from) => median(windows.find((w) => w.node === node && w.from === from).times);
   const writeRatio = sdkWrites / rawWrites;
   const p50 = quantile(fanOut.latencies, 0.5);
   const p99 = quantile(fanOut.latencies, 0.99);
@@ -133,16 +133,21 @@ try {
     [`fan-out to ${FAN_OUT_LISTENERS} listeners, p99`, format.ms(p99), '≤ 50 ms', verdict(p99, 50, 'atMost')],
     ['fan-out deliveries received', `${fanOut.latencies.length} of ${fanOut.expected}`, 'all', fanOut.latencies.length === fanOut.expected ? 'met' : 'missed'],
   ];
-  for (const from of ['first', 'middle']) {
-    const big = windowMedian('big', from);
-    const small = windowMedian('small', from);
-    const label = from === 'first' ? 'limitToFirst(51)' : 'startAt(middle).limitToFirst(51)';
-    rows.push(
-      [`${label}, 1,000,000 children, median`, format.ms(big), '', ''],
-      [`${label}, 100 children, median`, format.ms(small), '', ''],
-      [`${label}, big / small`, format.ratio(big / small), '≤ 1.50', verdict(big / small, 1.5, 'atMost')],
-    );
-  }
+  const windowRows = (measured, via, target) => {
+    const windowMedian = (node, from) => median(measured.find((w) => w.node === node && w.from === from).times);
+    for (const from of ['first', 'middle']) {
+      const big = windowMedian('big', from);
+      const small = windowMedian('small', from);
+      const label = `${via} ${from === 'first' ? 'limitToFirst(51)' : 'startAt(middle).limitToFirst(51)'}`;
+      rows.push(
+        [`${label}, 1,000,000 children, median`, format.ms(big), '', ''],
+        [`${label}, 100 children, median`, format.ms(small), '', ''],
+        [`${label}, big / small`, format.ratio(big / small), target ? '≤ 1.50' : '', target ? verdict(big / small, 1.5, 'atMost') : ''],
+      );
+    }
+  };
+  windowRows(windows, 'SDK get()', true);
+  windowRows(coreWindows, 'core read', false);
   printTable(rows);
 } finally {
   if (server !== undefined) await server.stop();

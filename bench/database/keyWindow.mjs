@@ -33,11 +33,47 @@ export function fillNodes(dataDir, nodes) {
 }
 
 /**
- * Median milliseconds per `orderByKey().limitToFirst(51)` query, from the first key and from the
+ * The same windows read in-process from the database core on the file, without the network and
+ * the SDK: what the store itself costs.
+ * @param {{ dataDir: string, nodes: { name: string, path: string, size: number }[], rounds: number }} options
+ */
+export function timeCoreWindows({ dataDir, nodes, rounds }) {
+  const core = DatabaseCore.open({ file: join(dataDir, DATABASE_FILE_NAME) });
+  try {
+    const variants = nodes.flatMap((node) => [
+      { node, from: 'first', start: 0, spec: { index: { kind: 'key' }, limit: { count: 51, from: 'left' } } },
+      {
+        node,
+        from: 'middle',
+        start: node.size / 2,
+        spec: {
+          index: { kind: 'key' },
+          start: { value: childKey(node.size / 2), inclusive: true },
+          limit: { count: 51, from: 'left' },
+        },
+      },
+    ]);
+    const times = variants.map(() => []);
+    for (let round = 0; round < rounds; round++) {
+      for (const [index, variant] of variants.entries()) {
+        const started = performance.now();
+        const value = core.read(variant.node.path.split('/'), variant.spec);
+        times[index].push(performance.now() - started);
+        checkWindow(value, variant);
+      }
+    }
+    return variants.map((variant, index) => ({ node: variant.node.name, from: variant.from, times: times[index] }));
+  } finally {
+    core.close();
+  }
+}
+
+/**
+ * Milliseconds per `orderByKey().limitToFirst(51)` get() through the SDK, from the first key and from the
  * middle, on each node; the nodes' queries take turns so that drift hits them alike.
  * @param {{ db: import('firebase/database').Database, nodes: { name: string, path: string, size: number }[], rounds: number }} options
  */
-export async function timeWindows({ db, nodes, rounds }) {
+export async function timeSdkWindows({ db, nodes, rounds }) {
   const variants = nodes.flatMap((node) => [
     { node, from: 'first', start: 0, q: query(ref(db, node.path), orderByKey(), limitToFirst(51)) },
     {
