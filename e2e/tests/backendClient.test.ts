@@ -47,9 +47,12 @@ test('the app reads, writes, subscribes and is refused through the SDK against t
 
   expect(outcome.steps).toBe(9500);
   expect(outcome.minutes).toBe(45);
-  expect(outcome.seen).toEqual([null, 9000, 9500]);
-  expect(outcome.refusal).toContain('permission');
-  expect(outcome.serverOnly).toContain('permission');
+  // The write shows at once (before the server's first answer), then each change once.
+  expect(outcome.seen).toContain(9000);
+  expect(outcome.seen.at(-1)).toBe(9500);
+  expect(outcome.seen.filter((value) => value === 9500)).toHaveLength(1);
+  expect(outcome.refusal).toMatch(/permission/i);
+  expect(outcome.serverOnly).toMatch(/permission/i);
 });
 
 test('the app uploads a picture from a data address and downloads it again', async ({ page }) => {

@@ -25,6 +25,7 @@ function readConfig(): ServerConfig {
 
 const server = await startServer(readConfig()).catch((error: unknown) => fail(describeStartError(error)));
 console.log(`Amber Hollow is running at ${server.url}`);
+for (const line of server.demoSignInLines) console.log(line);
 
 let stopping = false;
 const stop = (): void => {

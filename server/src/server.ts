@@ -19,6 +19,9 @@ import { requestErrorResponse } from './http/requestError.js';
 import { LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from './localProject.js';
 import { httpOrigin, type ListeningAddress } from './origin.js';
 import { createStorageService } from './storage/storageService.js';
+import { ensureCataloguesWritten } from './seed/catalogues.js';
+import { seedDemoWorldAsync, signInLines } from './seed/demoWorld.js';
+import { localSeedTargets } from './seed/seedTargets.js';
 
 export interface RunningServer {
   /** `http://host:port/` */
@@ -27,6 +30,8 @@ export interface RunningServer {
   origin: string;
   /** The real port, also when port 0 was asked for. */
   port: number;
+  /** The demo world's sign-ins, one line each, when it was seeded (SEED=demo). */
+  demoSignInLines: string[];
   /** Stops listening and drops open connections; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -56,6 +61,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     const address: ListeningAddress = { host: config.host, port: (httpServer.address() as AddressInfo).port };
     const origin = httpOrigin(address);
     const services = composeServices(config, origin, database, closers, (made) => (auth = made));
+    ensureCataloguesWritten(database.core);
+    const demoSignInLines =
+      config.seed === 'demo' && auth
+        ? signInLines(await seedDemoWorldAsync(localSeedTargets(auth, database.core), { dataDir: config.dataDir }))
+        : [];
 
     // The app is built once the real port is known, because /__/config reports it.
     const app = createApp({ address, appDist: config.appDist, services });
@@ -71,7 +81,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await closeAll();
       await closeServer(httpServer);
     };
-    return { url: `${origin}/`, origin, port: address.port, close: () => (closing ??= close()) };
+    return { url: `${origin}/`, origin, port: address.port, demoSignInLines, close: () => (closing ??= close()) };
   } catch (error) {
     await closeAll();
     if (httpServer.listening) await closeServer(httpServer);
@@ -113,7 +123,6 @@ function composeServices(
     commits: { onCommit: (listener) => database.core.onCommit(listener), tree: database.core.dataView() },
   });
   closers.push(() => functions.close());
-  // TODO(integrator): seed the demo world (SEED=demo) through auth.createUserAsync and the admin database.
 
   return [auth.app, storage.app, functions.app];
 }
