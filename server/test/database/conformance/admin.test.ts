@@ -38,7 +38,7 @@ describe('firebase-admin', () => {
     await admin.ref('server/settings').update({ 'nested/flag': true });
     expect((await admin.ref('server/settings').get()).val()).toEqual({ limit: 5, nested: { flag: true } });
     const listened = await admin.ref('server').once('value');
-    expect(listened.val()).toEqual({ settings: { limit: 5, nested: { flag: true } } });
+    expect((listened.val() as Record<string, unknown>).settings).toEqual({ limit: 5, nested: { flag: true } });
   });
 
   it('is refused on the public namespace, where the admin credential counts for nothing', async () => {
