@@ -3,7 +3,10 @@
 // - acknowledged set() per second from 50 concurrent clients, beside raw better-sqlite3
 //   transactions per second on the same machine;
 // - fan-out latency from one write to 1,000 listening clients;
-// - key-ordered windows on a node with 1,000,000 children against one with 100.
+// - key-ordered windows on a node with 1,000,000 children against one with 100, through SDK
+//   get() and read in-process from the database core. The nodes are written into the database
+//   file while the server is stopped: through the network, with the access check of a
+//   client's multi-path update, filling them takes minutes.
 // Needs the server built (`npx tsc -b`); prints figures and asserts nothing.
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -44,8 +47,8 @@ async function measureWrites(port) {
     inFlight: WRITE_IN_FLIGHT,
   }));
   const measureFrom = Date.now() + WARMUP_MS;
-  const window = { measureFrom, measureUntil: measureFrom + MEASURE_MS };
-  workers.forEach((worker) => worker.send(window));
+  const span = { measureFrom, measureUntil: measureFrom + MEASURE_MS };
+  workers.forEach((worker) => worker.send(span));
   const results = await Promise.all(workers.map((worker) => worker.expect('result')));
   await Promise.all(workers.map((worker) => worker.exited));
   const acknowledged = results.reduce((sum, result) => sum + result.acknowledged, 0);
@@ -149,6 +152,10 @@ try {
   windowRows(windows, 'SDK get()', true);
   windowRows(coreWindows, 'core read', false);
   printTable(rows);
+  console.log(
+    `\nFan-out latency is receive - send per listener, SDK work in the ${FAN_OUT_WORKERS} listener processes included; ` +
+      'window medians are per query.',
+  );
 } finally {
   if (server !== undefined) await server.stop();
   await work.remove();

@@ -14,12 +14,12 @@ await Promise.all(clients.map((client, index) => set(ref(client.db, `bench/write
 process.send({ type: 'ready' });
 
 /** @type {{ measureFrom: number, measureUntil: number }} */
-const window = await new Promise((resolve) => process.once('message', resolve));
+const span = await new Promise((resolve) => process.once('message', resolve));
 let acknowledged = 0;
 let failed = 0;
 
 async function lane(client, path) {
-  for (let n = 0; Date.now() < window.measureUntil; n++) {
+  for (let n = 0; Date.now() < span.measureUntil; n++) {
     try {
       await set(ref(client.db, path), n);
     } catch {
@@ -27,7 +27,7 @@ async function lane(client, path) {
       continue;
     }
     const now = Date.now();
-    if (now >= window.measureFrom && now < window.measureUntil) acknowledged++;
+    if (now >= span.measureFrom && now < span.measureUntil) acknowledged++;
   }
 }
 
