@@ -94,6 +94,24 @@ describe('authorize', () => {
     expect(afterView?.valueAt(['other', 'deeper'])).toBe(1);
   });
 
+  it('shows every path of a large update where it was written, beside the untouched data', () => {
+    let afterView: DataView | undefined;
+    const children: Record<string, number | null> = { 'room/members/ana': null };
+    for (let index = 0; index < 3000; index++) children[`many/k${index}/n`] = index;
+    core.write({ kind: 'update', path: [], children }, (_paths, _before, after) => {
+      afterView = after;
+      return true;
+    });
+    expect(afterView?.valueAt(['many', 'k0', 'n'])).toBe(0);
+    expect(afterView?.valueAt(['many', 'k2999'])).toEqual({ n: 2999 });
+    expect(afterView?.valueAt(['many', 'k3000'])).toBeNull();
+    expect(afterView?.hasChildAt?.(['many'])).toBe(true);
+    expect(afterView?.valueAt(['room', 'members'])).toEqual({ ben: true });
+    expect(afterView?.hasChildAt?.(['room', 'members', 'ana'])).toBe(false);
+    expect(afterView?.valueAt(['room', 'title'])).toBe('Lobby');
+    expect(Object.keys(afterView?.valueAt(['many']) ?? {})).toHaveLength(3000);
+  });
+
   it('shows a priority write on the node it names', () => {
     let afterView: DataView | undefined;
     let paths: string[][] = [];
