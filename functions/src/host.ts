@@ -3,6 +3,20 @@
  * the seams. The deployed entry (index.ts) and the local server both build on this module;
  * nothing here loads firebase-admin or firebase-functions.
  */
+export { awardBadgesAsync, awardPaths, type AwardableBadge } from './badges/awards.js';
+export { isSetActiveAt } from './badges/activePeriod.js';
+export {
+  badgeCataloguePath,
+  badgesById,
+  readCatalogueAsync,
+  type BadgeCriteria,
+  type CatalogueBadge,
+  type CatalogueSet,
+  type StoredBadge,
+  type StoredBadgeSet,
+} from './badges/catalogue.js';
+export { badgeCatalogueSeed, monthSetId } from './badges/catalogueSeed.js';
+export { localDateTimeText } from './badges/zonedTime.js';
 export { verifyCallerWith, bearerToken, type Caller, type CallerClaims, type VerifyCaller, type VerifyToken } from './caller.js';
 export {
   defaultPrivateLeagueLimits,

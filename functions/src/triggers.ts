@@ -4,6 +4,7 @@
  * come late or out of order, so a handler re-reads what it needs and reconciles: running it
  * twice, or after a newer change, must leave the same result.
  */
+import { awardAppOpenedBadges, lastLoggedInDatePattern } from './badges/appOpenedTrigger.js';
 import type { FunctionContext } from './context.js';
 import type { DatabaseValue } from './database/BackendDatabase.js';
 
@@ -27,4 +28,6 @@ export interface TriggerRegistration {
   readonly handler: TriggerHandler;
 }
 
-export const triggers: readonly TriggerRegistration[] = [];
+export const triggers: readonly TriggerRegistration[] = [
+  { name: 'awardAppOpenedBadges', pattern: lastLoggedInDatePattern, handler: awardAppOpenedBadges },
+];

@@ -1,0 +1,26 @@
+/**
+ * Where awards are kept. "/public/userBadges/{uid}/{badgeId}" tells the app that a badge is
+ * held; two server-only indexes list a user's awards for paging, newest first and by set:
+ * "{uid}|{inverted epoch ms}|{badgeId}" and "{uid}|{badgeSetId}|{badgeId}". Every id
+ * character sorts below "|" and "~", so "{uid}|" … "{uid}~" spans exactly one user's keys.
+ */
+
+export const USER_BADGE_INDEXES = ['byUserIdThenAcquiredDateDescending', 'byUserIdThenBadgeSetId'] as const;
+
+export type UserBadgeIndexName = (typeof USER_BADGE_INDEXES)[number];
+
+export function isUserBadgeIndexName(name: string): name is UserBadgeIndexName {
+  return (USER_BADGE_INDEXES as readonly string[]).includes(name);
+}
+
+export const userBadgesPath = (uid: string): string => `/public/userBadges/${uid}`;
+
+export const userBadgeIndexPath = (index: UserBadgeIndexName): string => `/server/userBadgeIndex/${index}`;
+
+/** One index entry's value. */
+export type UserBadgeIndexEntry = {
+  readonly badgeId: string;
+  readonly badgeSetId: string;
+  /** "yyyy-MM-ddTHH:mm:ss" in the edition's zone. */
+  readonly acquiredDate: string;
+};
