@@ -12,6 +12,11 @@ import { Control } from '../../corvenna/ui/web/Control';
 import type { Dialog, DialogResult } from '../../corvenna/ui/web/Dialog';
 import { format } from '../../corvenna/text/format';
 import { FitnessDataLoadingDialog } from '../../activity/FitnessDataLoadingDialog';
+import { BadgeService } from '../../badges/BadgeService';
+import { NewBadgeDialog } from '../../badges/NewBadgeDialog';
+import type { Badge, BadgeKind, BadgeSet } from '../../badges/badgeRecords';
+import type { BadgePictureFamily } from '../../badges/badgePictures';
+import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import type { PhotoPicker, PhotoResizer } from '../../platform/photos';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
@@ -68,6 +73,9 @@ export interface PacetrailApplicationInit {
 }
 
 export class PacetrailApplication extends ApplicationBase implements ApplicationServices {
+  /** The indexes `pageUserBadgesAsync` can walk. */
+  static readonly pageUserBadgesIndexes = BadgeService.pageUserBadgesIndexes;
+
   firebase: BackendClient | undefined;
   fileStorage: FileStorage | undefined;
   dataDirectoryEntry: DirectoryEntry | undefined;
@@ -89,6 +97,13 @@ export class PacetrailApplication extends ApplicationBase implements Application
   #initialization: Promise<void> | undefined;
   #firstAuthenticationReport: Promise<void>;
   #resolveFirstReport: () => void = () => undefined;
+  readonly #badges = new BadgeService({
+    backendClient: () => this.#client(),
+    badgeSetDataGet: () => this.badgeSetDataGet(),
+    badgeSetDataSet: (badgeSets) => this.badgeSetDataSet(badgeSets),
+    newBadgeDialog: () => this.newBadgeDialog,
+    warn: (line) => this.#debug(line),
+  });
 
   constructor(init: PacetrailApplicationInit) {
     super({ properties: { secure: false } });
@@ -147,6 +162,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
     this.photoResizer = this.platform.photoResizer;
     await this.#analytics.enableCollectionAsync().catch(() => undefined);
     this.fitnessDataLoadingDialog = new FitnessDataLoadingDialog();
+    this.newBadgeDialog = new NewBadgeDialog();
     this.platform.pushNotifications.onTokenRefresh((token) => {
       saveNotificationTokenAsync(this.#tokenStore(), token).catch((error: unknown) => this.#debug(`WARN: push token not saved: ${String(error)}`));
     });
@@ -243,6 +259,38 @@ export class PacetrailApplication extends ApplicationBase implements Application
   openOwnProfile(): void {
     const user = this.firebase?.userGet();
     if (user) void this.pageManagerGet()?.navigateAsync(`/profile/${encodeURIComponent(user.uid)}/`);
+  }
+
+  /** The badge set catalogue, loaded once and then kept unless `force` is set. */
+  getBadgeSetsAsync(force?: boolean): Promise<BadgeSet[]> {
+    return this.#badges.getBadgeSetsAsync(force);
+  }
+
+  getBadgeTypeByBadgeSetAndBadgeIdAsync(badgeSetId: string, badgeId: string, force?: boolean): Promise<BadgeKind | undefined> {
+    return this.#badges.getBadgeTypeByBadgeSetAndBadgeIdAsync(badgeSetId, badgeId, force);
+  }
+
+  getImageTypeForBadgeType(kind: unknown): BadgePictureFamily {
+    return this.#badges.getImageTypeForBadgeType(kind);
+  }
+
+  pageUserBadgesAsync(
+    index: PageUserBadgesIndex,
+    userId: string,
+    startAfterKey?: string,
+    pageSize?: number | null,
+    badgeSetId?: string,
+  ): Promise<unknown> {
+    return this.#badges.pageUserBadgesAsync(index, userId, startAfterKey, pageSize, badgeSetId);
+  }
+
+  /** Announces the user's badges not yet shown (or only the given one), one after another. */
+  checkBadgesAsync(badgeId?: string): Promise<void> {
+    return this.#badges.checkBadgesAsync(badgeId);
+  }
+
+  _openNewBadgeDialogAsync(badge: Badge): Promise<void> {
+    return this.#badges._openNewBadgeDialogAsync(badge);
   }
 
   #client(): BackendClient {
