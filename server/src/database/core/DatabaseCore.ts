@@ -55,6 +55,18 @@ export interface Change {
   after: Json | null;
 }
 
+/** What a queued write came to: its result, or the error that kept it (or its group) from committing. */
+export type WriteOutcome = WriteResult | { status: 'failed'; error: unknown };
+
+/** A queued write as its savepoint left it: applied writes keep their clock reading. */
+type Applied = { status: 'ok'; changes: Change[]; at: number } | Exclude<WriteOutcome, { status: 'ok' }>;
+
+interface QueuedWrite {
+  request: WriteRequest;
+  authorize: WriteAuthorizer | undefined;
+  done: (outcome: WriteOutcome) => void;
+}
+
 export interface Commit {
   changes: Change[];
   /** The write's clock reading, also the value of its timestamp server values. */
@@ -73,6 +85,9 @@ export interface OpenOptions {
 export class DatabaseCore {
   private readonly commits: CommitStream<Json>;
   private writing = false;
+  /** Writes waiting for the next group commit, in arrival order. */
+  private queued: QueuedWrite[] = [];
+  private groupScheduled = false;
 
   private constructor(
     private readonly store: TreeStore,
@@ -127,10 +142,12 @@ export class DatabaseCore {
 
   /**
    * Applies the write in one transaction, which has committed when this returns 'ok'. Anything
-   * refused (invalid data, a stale hash, `authorize` answering false) writes nothing.
+   * refused (invalid data, a stale hash, `authorize` answering false) writes nothing. Queued
+   * writes commit first, so that writes keep the order in which they were asked for.
    */
   write(request: WriteRequest, authorize?: WriteAuthorizer): WriteResult {
     if (this.writing) throw new Error('a write cannot start while another is being authorized');
+    this.commitQueued();
     const at = this.clock();
     let changes: Change[];
     try {
@@ -144,6 +161,50 @@ export class DatabaseCore {
     }
     if (changes.length > 0) this.commits.publish({ changes, at });
     return { status: 'ok', changes };
+  }
+
+  /**
+   * Queues the write for the next group commit: every write queued in the same turn of the event
+   * loop commits in one transaction, each inside its own savepoint, so that a refused or failing
+   * write undoes only itself and each later write sees those before it. `done` is told once the
+   * group's transaction committed (or failed as a whole), after the commits went to listeners.
+   */
+  queueWrite(request: WriteRequest, authorize: WriteAuthorizer | undefined, done: (outcome: WriteOutcome) => void): void {
+    this.queued.push({ request, authorize, done });
+    if (this.groupScheduled) return;
+    this.groupScheduled = true;
+    setImmediate(() => this.commitQueued());
+  }
+
+  /** Commits the queued writes as one group now; a no-op when nothing is queued. */
+  commitQueued(): void {
+    this.groupScheduled = false;
+    const group = this.queued;
+    if (group.length === 0) return;
+    if (this.writing) throw new Error('a write cannot start while another is being authorized');
+    this.queued = [];
+    let outcomes: Applied[];
+    try {
+      this.writing = true;
+      outcomes = this.store.transaction(() => group.map((write) => this.applyInSavepoint(write)));
+    } catch (error) {
+      outcomes = group.map(() => ({ status: 'failed', error }));
+    } finally {
+      this.writing = false;
+    }
+    const commits: Commit[] = [];
+    for (const outcome of outcomes) {
+      if (outcome.status === 'ok' && outcome.changes.length > 0) commits.push({ changes: outcome.changes, at: outcome.at });
+    }
+    this.commits.publishAll(commits);
+    group.forEach((write, index) => {
+      const outcome = outcomes[index] ?? { status: 'failed', error: new Error('the write was not applied') };
+      try {
+        write.done(outcome.status === 'ok' ? { status: 'ok', changes: outcome.changes } : outcome);
+      } catch (error) {
+        this.commits.reportError(error);
+      }
+    });
   }
 
   /** Calls `listener` after every commit; returns the function that stops it. */
@@ -166,8 +227,21 @@ export class DatabaseCore {
   }
 
   close(): void {
+    this.commitQueued();
     this.commits.clear();
     this.store.close();
+  }
+
+  private applyInSavepoint(write: QueuedWrite): Applied {
+    const at = this.clock();
+    try {
+      return { status: 'ok', changes: this.store.savepoint(() => this.applyWrite(write.request, at, write.authorize)), at };
+    } catch (error) {
+      // Some SQLite failures end the whole transaction: then the group cannot commit at all.
+      if (!this.store.inTransaction) throw error;
+      if (error instanceof WriteRefused) return { status: error.status, message: error.message };
+      return { status: 'failed', error };
+    }
   }
 
   private applyWrite(request: WriteRequest, at: number, authorize: WriteAuthorizer | undefined): Change[] {

@@ -19,7 +19,7 @@ export class CommitStream<Value> {
   private readonly queue: CommitRecord<Value>[] = [];
   private delivering = false;
 
-  constructor(private readonly reportListenerError: (error: unknown) => void) {}
+  constructor(readonly reportError: (error: unknown) => void) {}
 
   subscribe(listener: (commit: CommitRecord<Value>) => void): () => void {
     // A wrapper per subscription, so that one function subscribed twice is told twice.
@@ -31,8 +31,13 @@ export class CommitStream<Value> {
   }
 
   publish(commit: CommitRecord<Value>): void {
-    this.queue.push(commit);
-    if (this.delivering) return;
+    this.publishAll([commit]);
+  }
+
+  /** Several commits, in their order, queued together before any listener hears of the first. */
+  publishAll(commits: readonly CommitRecord<Value>[]): void {
+    this.queue.push(...commits);
+    if (this.delivering || this.queue.length === 0) return;
     this.delivering = true;
     try {
       for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
@@ -41,7 +46,7 @@ export class CommitStream<Value> {
           try {
             listener(next);
           } catch (error) {
-            this.reportListenerError(error);
+            this.reportError(error);
           }
         }
       }

@@ -24,7 +24,7 @@ export interface ConnectionTransport {
 
 /** What every connection of one database shares. */
 export interface DatabaseContext {
-  core: Pick<DatabaseCore, 'read' | 'write' | 'dataView'>;
+  core: Pick<DatabaseCore, 'read' | 'write' | 'queueWrite' | 'dataView'>;
   rules: RulesEngine;
   listens: ListenRegistry;
   verifyIdToken: VerifyIdToken;
@@ -64,6 +64,9 @@ export class Connection implements ListenOwner {
   private readonly assembler = new FrameAssembler();
   private readonly queue: QueuedMessage[] = [];
   private busy: Promise<void> | null = null;
+  /** Writes handed to the core's group commit and not yet answered. */
+  private writesInFlight = 0;
+  private readonly writesDrained: Array<() => void> = [];
   private auth: AuthState;
   private expiryTimer: NodeJS.Timeout | null = null;
   private onDisconnect: WriteRequest[] = [];
@@ -124,7 +127,9 @@ export class Connection implements ListenOwner {
 
   /** Resolves once every request received so far has been answered (for tests and shutdown). */
   async settled(): Promise<void> {
-    while (this.busy !== null) await this.busy;
+    while (this.busy !== null || this.writesInFlight > 0) {
+      await (this.busy ?? this.whenWritesDrained());
+    }
   }
 
   get checksReads(): boolean {
@@ -161,19 +166,34 @@ export class Connection implements ListenOwner {
     this.pump();
   }
 
-  /** Answers queued requests in order; an asynchronous one (auth) holds back those after it. */
+  /**
+   * Answers queued requests in order; an asynchronous one (auth) holds back those after it.
+   * Writes go on to the next group commit without waiting for each other (they commit in order);
+   * anything else waits until this connection's writes are answered, so it sees them.
+   */
   private pump(): void {
     while (this.busy === null && !this.closing) {
-      const next = this.queue.shift();
+      const next = this.queue[0];
       if (next === undefined) return;
-      const pending = this.process(next);
-      if (pending !== undefined) {
-        this.busy = pending.finally(() => {
-          this.busy = null;
-          this.pump();
-        });
+      if (this.writesInFlight > 0 && !isWrite(next)) {
+        this.holdFor(this.whenWritesDrained());
+        return;
       }
+      this.queue.shift();
+      const pending = this.process(next);
+      if (pending !== undefined) this.holdFor(pending);
     }
+  }
+
+  private holdFor(pending: Promise<void>): void {
+    this.busy = pending.finally(() => {
+      this.busy = null;
+      this.pump();
+    });
+  }
+
+  private whenWritesDrained(): Promise<void> {
+    return new Promise((resolve) => this.writesDrained.push(resolve));
   }
 
   private process(message: QueuedMessage): Promise<void> | undefined {
@@ -243,10 +263,16 @@ export class Connection implements ListenOwner {
   }
 
   private write(id: number, request: WriteRequest): undefined {
-    // Pushes of the commit go out from inside write(); the reply follows them.
-    const result = this.context.core.write(request, this.authorizer());
-    if (result.status === 'ok') return this.reply(id, 'ok', '');
-    return this.reply(id, result.status, result.message);
+    this.writesInFlight++;
+    // The core answers once the group's transaction committed and its pushes went out.
+    this.context.core.queueWrite(request, this.authorizer(), (outcome) => {
+      if (outcome.status === 'ok') this.reply(id, 'ok', '');
+      else if (outcome.status === 'failed') this.internalError(id, outcome.error);
+      else this.reply(id, outcome.status, outcome.message);
+      this.writesInFlight--;
+      if (this.writesInFlight === 0) this.writesDrained.splice(0).forEach((resolve) => resolve());
+    });
+    return undefined;
   }
 
   private authorizer(): WriteAuthorizer | undefined {
@@ -337,6 +363,10 @@ export class Connection implements ListenOwner {
     this.send(replyMessage(id, status, data));
     return undefined;
   }
+}
+
+function isWrite(message: QueuedMessage): boolean {
+  return message.kind === 'request' && (message.request.action === 'p' || message.request.action === 'm');
 }
 
 function hashOf(hash: string | undefined): { hash?: string } {

@@ -126,6 +126,25 @@ export class TreeStore {
     }
   }
 
+  /**
+   * Runs `work` inside the current transaction in a savepoint: kept when it returns, undone
+   * (alone) when it throws, leaving what ran before it in the transaction.
+   */
+  savepoint<T>(work: () => T): T {
+    if (!this.db.inTransaction) throw new Error('a savepoint needs an open transaction');
+    try {
+      return this.db.transaction(work)();
+    } catch (error) {
+      // Inner nodes it created are gone again.
+      this.knownInner.clear();
+      throw error;
+    }
+  }
+
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
   close(): void {
     this.db.close();
   }

@@ -97,6 +97,19 @@ describe('a connection', () => {
     expect(await client.exchange('p', { p: '/s/e', d: 5 })).toEqual([reply(7, 'ok')]);
   });
 
+  it('answers writes sent back to back in order, and a read behind them with their data', async () => {
+    const client = new TestClient(db.context);
+    const other = new TestClient(db.context);
+    client.request('p', { p: '/a', d: 1 });
+    other.request('p', { p: '/a', d: 'other' });
+    client.request('m', { p: '/', d: { b: 2 } });
+    client.request('p', { p: '/a', d: 3 });
+    client.request('g', { p: '/', q: {} });
+    await Promise.all([client.connection.settled(), other.connection.settled()]);
+    expect(client.transport.take()).toEqual([reply(1, 'ok'), reply(2, 'ok'), reply(3, 'ok'), reply(4, 'ok', { a: 3, b: 2 })]);
+    expect(other.transport.take()).toEqual([reply(1, 'ok')]);
+  });
+
   it('runs its onDisconnect writes in order when the socket closes, cancelled ones excepted', async () => {
     const client = new TestClient(db.context);
     const other = new TestClient(db.context);
