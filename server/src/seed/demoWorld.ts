@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { awardPaths, type AwardableBadge } from '@amber-hollow/functions/host';
 
 export const SEED_RECORD_FILE = 'demo-sign-ins.json';
 
@@ -28,13 +29,29 @@ interface DemoPerson {
   readonly email: string;
   readonly targetSteps: number;
   readonly targetMinutes: number;
+  /** Badges already awarded, with how many days ago. */
+  readonly badges: ReadonlyArray<{ readonly badge: AwardableBadge; readonly daysAgo: number }>;
 }
 
+const WELCOME_ABOARD: AwardableBadge = { id: 'welcome-aboard', badgeSetId: 'welcome' };
+const FIRST_TEN_THOUSAND: AwardableBadge = { id: 'first-ten-thousand', badgeSetId: 'welcome' };
+const HAT_TRICK: AwardableBadge = { id: 'streak-3-days', badgeSetId: 'streaks' };
+
 export const DEMO_PEOPLE: readonly DemoPerson[] = [
-  { firstName: 'Ava', lastName: 'Thornton', email: 'ava.thornton@demo.amber-hollow.test', targetSteps: 10000, targetMinutes: 30 },
-  { firstName: 'Ben', lastName: 'Okafor', email: 'ben.okafor@demo.amber-hollow.test', targetSteps: 8000, targetMinutes: 45 },
-  { firstName: 'Chloe', lastName: 'Marsh', email: 'chloe.marsh@demo.amber-hollow.test', targetSteps: 12000, targetMinutes: 60 },
-  { firstName: 'Dev', lastName: 'Patel', email: 'dev.patel@demo.amber-hollow.test', targetSteps: 6000, targetMinutes: 20 },
+  {
+    firstName: 'Ava', lastName: 'Thornton', email: 'ava.thornton@demo.amber-hollow.test', targetSteps: 10000, targetMinutes: 30,
+    badges: [{ badge: WELCOME_ABOARD, daysAgo: 40 }, { badge: FIRST_TEN_THOUSAND, daysAgo: 12 }, { badge: HAT_TRICK, daysAgo: 3 }],
+  },
+  {
+    firstName: 'Ben', lastName: 'Okafor', email: 'ben.okafor@demo.amber-hollow.test', targetSteps: 8000, targetMinutes: 45,
+    badges: [{ badge: WELCOME_ABOARD, daysAgo: 25 }, { badge: FIRST_TEN_THOUSAND, daysAgo: 2 }],
+  },
+  {
+    firstName: 'Chloe', lastName: 'Marsh', email: 'chloe.marsh@demo.amber-hollow.test', targetSteps: 12000, targetMinutes: 60,
+    badges: [{ badge: WELCOME_ABOARD, daysAgo: 60 }],
+  },
+  // Dev has no badges yet: his first start announces "Welcome aboard".
+  { firstName: 'Dev', lastName: 'Patel', email: 'dev.patel@demo.amber-hollow.test', targetSteps: 6000, targetMinutes: 20, badges: [] },
 ];
 
 /** Local time as "yyyy-MM-ddTHH:mm:ss". */
@@ -45,6 +62,18 @@ export function localDateTimeText(date: Date): string {
 
 function newPassword(): string {
   return randomBytes(9).toString('base64url');
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The awards a demo person already holds, dated back from now (UTC, as the functions host runs). */
+export function demoAwards(uid: string, person: DemoPerson, now: Date): Record<string, unknown> {
+  const updates: Record<string, unknown> = {};
+  for (const { badge, daysAgo } of person.badges) {
+    const at = new Date(now.getTime() - daysAgo * DAY_MS);
+    for (const [path, value] of Object.entries(awardPaths(uid, badge, at, 'UTC'))) updates[path.replace(/^\/+/, '')] = value;
+  }
+  return updates;
 }
 
 export function userRecords(uid: string, person: DemoPerson, startDate: string): Record<string, unknown> {
@@ -83,14 +112,15 @@ async function readSeedRecord(dataDir: string): Promise<DemoSignIn[] | undefined
 export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDir: string; now?: () => Date }): Promise<DemoSignIn[]> {
   const existing = await readSeedRecord(options.dataDir);
   if (existing) return existing;
-  const startDate = localDateTimeText((options.now ?? (() => new Date()))());
+  const now = (options.now ?? (() => new Date()))();
+  const startDate = localDateTimeText(now);
   const signIns: DemoSignIn[] = [];
   const updates: Record<string, unknown> = {};
   for (const person of DEMO_PEOPLE) {
     const password = newPassword();
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
     signIns.push({ email: person.email, password, uid });
-    Object.assign(updates, userRecords(uid, person, startDate));
+    Object.assign(updates, userRecords(uid, person, startDate), demoAwards(uid, person, now));
   }
   await targets.updateAsync(updates);
   await writeFile(join(options.dataDir, SEED_RECORD_FILE), `${JSON.stringify(signIns, null, 2)}\n`, { mode: 0o600 });

@@ -36,6 +36,8 @@ describe('demo world', () => {
     expect(targets.users).toEqual(DEMO_PEOPLE.map((person) => person.email));
     expect(targets.updates).toHaveLength(1);
     expect(targets.updates[0]?.['public/users/uid1']).toEqual({ firstName: 'Ava', lastName: 'Thornton', startDate: '2026-12-01T09:05:00' });
+    expect(targets.updates[0]?.['public/userBadges/uid1/welcome-aboard']).toEqual({ badgeSetId: 'welcome', acquiredDate: '2026-10-22T09:05:00' });
+    expect(Object.keys(targets.updates[0] ?? {}).some((path) => path.startsWith('public/userBadges/uid4/'))).toBe(false);
     expect(first.every((signIn) => signIn.password.length >= 12)).toBe(true);
     expect(new Set(first.map((signIn) => signIn.password)).size).toBe(first.length);
     expect((await stat(join(dataDir, SEED_RECORD_FILE))).mode & 0o077).toBe(0);
