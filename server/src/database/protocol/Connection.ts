@@ -148,6 +148,10 @@ export class Connection implements ListenOwner {
     }
   }
 
+  readVaries(path: Path): boolean {
+    return this.context.rules.readVaries?.(path) ?? true;
+  }
+
   send(message: string): void {
     if (!this.closed) this.options.transport.send(message);
   }

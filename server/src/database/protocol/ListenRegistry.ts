@@ -18,6 +18,11 @@ export interface ListenOwner {
   /** False for owners that bypass rules: their listens are never re-checked. */
   readonly checksReads: boolean;
   canRead(path: Path, root: DataView): boolean;
+  /**
+   * Whether the owner's read access to `path` can change with a commit (not only with its auth).
+   * Absent means it can: such listens are re-checked after every commit.
+   */
+  readVaries?(path: Path): boolean;
   send(message: string): void;
 }
 
@@ -48,6 +53,8 @@ function newNode(): PathNode {
 export class ListenRegistry {
   private readonly root = newNode();
   private readonly byOwner = new Map<ListenOwner, Map<string, Listen>>();
+  /** Listens whose read access may change with the data: the only ones re-checked per commit. */
+  private readonly varying = new Set<Listen>();
   private readonly stopFeed: () => void;
 
   constructor(private readonly source: ListenSource) {
@@ -66,6 +73,7 @@ export class ListenRegistry {
     if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
     listens.set(listenKey(path, tag), listen);
     this.nodeFor(path).listens.add(listen);
+    if (owner.readVaries?.(path) ?? true) this.varying.add(listen);
     owner.send(pushMessage('d', path, data, tag));
   }
 
@@ -101,6 +109,16 @@ export class ListenRegistry {
     }
   }
 
+  private recheckVarying(root: DataView): void {
+    for (const listen of [...this.varying]) {
+      const { owner } = listen;
+      if (!owner.checksReads || owner.canRead(listen.path, root)) continue;
+      // Reading auth may itself have revoked it (an expired token).
+      if (!this.unlisten(owner, listen.path, listen.tag)) continue;
+      owner.send(listenRevokedMessage(listen.path, listen.query?.wire ?? null));
+    }
+  }
+
   listenCount(owner?: ListenOwner): number {
     if (owner !== undefined) return this.byOwner.get(owner)?.size ?? 0;
     let count = 0;
@@ -111,14 +129,14 @@ export class ListenRegistry {
   close(): void {
     this.stopFeed();
     this.byOwner.clear();
+    this.varying.clear();
     this.root.children.clear();
     this.root.listens.clear();
   }
 
   private deliver(commit: Commit): void {
     // Rules may depend on the data just written: revoke first, so nobody sees data it may not read.
-    const root = this.source.dataView();
-    for (const owner of [...this.byOwner.keys()]) this.recheckOwner(owner, root);
+    if (this.varying.size > 0) this.recheckVarying(this.source.dataView());
 
     const touched = new Map<Listen, Change[]>();
     for (const change of commit.changes) this.collectTouched(change, touched);
@@ -190,6 +208,7 @@ export class ListenRegistry {
 
   /** Removes a listen from the path index, pruning branches left empty. */
   private detach(listen: Listen): void {
+    this.varying.delete(listen);
     const trail: PathNode[] = [this.root];
     for (const key of listen.path) {
       const next = trail[trail.length - 1]?.children.get(key);

@@ -35,7 +35,7 @@ export class WebSocketEndpoint {
     if (this.closing) return refuse(socket, 503, 'The server is shutting down.');
     if (access === null) return refuse(socket, 400, 'The "ns" parameter is not a valid namespace name.');
     this.server.handleUpgrade(request, socket, head, (webSocket) => {
-      this.accept(webSocket, access === 'privileged', handshakeHost(request));
+      this.accept(webSocket, socket, access === 'privileged', handshakeHost(request));
     });
   }
 
@@ -48,7 +48,9 @@ export class WebSocketEndpoint {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private accept(webSocket: WebSocket, privileged: boolean, host: string): void {
+  /** `socket`: the upgraded connection under `webSocket`, corked while a turn's frames pile up. */
+  private accept(webSocket: WebSocket, socket: Duplex, privileged: boolean, host: string): void {
+    const holdUntilTurnEnds = turnCork(socket);
     const connection = new Connection({
       context: this.context,
       privileged,
@@ -59,7 +61,8 @@ export class WebSocketEndpoint {
           if (webSocket.readyState !== webSocket.OPEN) return;
           // A client that stops reading would make the server hold its pushes without end.
           if (webSocket.bufferedAmount > MAX_BUFFERED_BYTES) return webSocket.terminate();
-          webSocket.send(message);
+          holdUntilTurnEnds();
+          webSocket.send(encoded(message), { binary: false });
         },
         close: (code, reason) => webSocket.close(code, reason),
       },
@@ -82,6 +85,36 @@ export class WebSocketEndpoint {
     webSocket.on('error', () => undefined);
     connection.open();
   }
+}
+
+/**
+ * A function that corks `socket` until the current turn's synchronous work ends, so that all the
+ * frames one turn sends it (the answers to a group of writes, a commit's pushes) leave together.
+ */
+function turnCork(socket: Duplex): () => void {
+  let corked = false;
+  const uncork = (): void => {
+    corked = false;
+    socket.uncork();
+  };
+  return () => {
+    if (corked) return;
+    corked = true;
+    socket.cork();
+    process.nextTick(uncork);
+  };
+}
+
+// The text last encoded: a commit's push goes to many sockets as one string, encoded once.
+let lastText = '';
+let lastBytes = Buffer.alloc(0);
+
+function encoded(text: string): Buffer {
+  if (text !== lastText) {
+    lastText = text;
+    lastBytes = Buffer.from(text, 'utf8');
+  }
+  return lastBytes;
 }
 
 function rawText(data: RawData): string {

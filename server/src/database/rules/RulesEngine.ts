@@ -1,5 +1,5 @@
 import type { DataView } from '../core/dataView.js';
-import { readAllowed, writeAllowed } from './accessCheck.js';
+import { readAllowed, readVaries, writeAllowed } from './accessCheck.js';
 import { RulesError } from './RulesError.js';
 import { parseRulesJson, RulesJsonSyntaxError } from './rulesJson.js';
 import type { RuleNode } from './ruleTree.js';
@@ -20,6 +20,11 @@ export interface AuthContext {
 export interface RulesEngine {
   /** Whether `auth` may read the node at `path` of the current tree `root`. */
   canRead(path: readonly string[], auth: AuthContext | null, root: DataView, now: number): boolean;
+  /**
+   * Whether `canRead(path, …)` could change its answer after a commit with the auth unchanged
+   * (a .read that reads the tree or the clock). Absent means "assume it can".
+   */
+  readVaries?(path: readonly string[]): boolean;
   /**
    * Whether `auth` may make one write: a set (one path) or a multi-path update (all its paths,
    * all or nothing). `before` is the tree before the write, `after` the tree with all of it applied.
@@ -52,7 +57,7 @@ export function loadRules(jsonText: string, sourceName: string): RulesEngine {
 
 /** Everything allowed, for tests of the protocol where access is not the subject. */
 export function openRules(): RulesEngine {
-  return { canRead: () => true, canWrite: () => true };
+  return { canRead: () => true, readVaries: () => false, canWrite: () => true };
 }
 
 function authValue(auth: AuthContext | null): RuleMap | null {
@@ -64,6 +69,10 @@ class TreeRulesEngine implements RulesEngine {
 
   canRead(path: readonly string[], auth: AuthContext | null, root: DataView, now: number): boolean {
     return readAllowed(this.rules, path, { auth: authValue(auth), now }, root);
+  }
+
+  readVaries(path: readonly string[]): boolean {
+    return readVaries(this.rules, path);
   }
 
   canWrite(

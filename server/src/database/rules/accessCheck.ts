@@ -19,6 +19,21 @@ function ruleLocation(path: readonly string[]): readonly string[] {
 }
 
 /**
+ * Whether a read of `path` could be answered differently after a commit, with the same auth:
+ * some .read on the way down to it reads the tree or the clock.
+ */
+export function readVaries(rules: RuleNode, path: readonly string[]): boolean {
+  const location = ruleLocation(path);
+  let node: RuleNode | undefined = rules;
+  for (let depth = 0; node !== undefined; depth++) {
+    if (node.read?.varies === true) return true;
+    if (depth === location.length) return false;
+    node = childRule(node, location[depth] ?? '');
+  }
+  return false;
+}
+
+/**
  * .read cascades: the read is allowed when any .read from the root down to the location grants it.
  * Cost: one step per level of the rules tree on the path, plus whatever the granting rules read.
  */

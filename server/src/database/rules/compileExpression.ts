@@ -15,7 +15,14 @@ export interface CompileScope {
 }
 
 /** A compiled rule: true grants (or, for .validate, accepts); any failure inside is false. */
-export type CompiledRule = (scope: EvaluationScope) => boolean;
+export interface CompiledRule {
+  (scope: EvaluationScope): boolean;
+  /**
+   * Whether the answer can change while the auth stays the same: the rule reads the tree
+   * (`root`, `data`, `newData`) or the clock (`now`).
+   */
+  readonly varies: boolean;
+}
 
 /** Why an expression cannot be used; the rules loader adds the rule's path. */
 export class ExpressionError extends Error {
@@ -43,12 +50,13 @@ export function compileRuleExpression(text: string, scope: CompileScope): Compil
   } catch (error) {
     throw new ExpressionError(`cannot parse ${JSON.stringify(text)}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  const compiled = new Compiler(scope).compile(tree);
+  const compiler = new Compiler(scope);
+  const compiled = compiler.compile(tree);
   if (compiled.type !== 'boolean' && compiled.type !== 'unknown') {
     throw new ExpressionError(`the rule must be a boolean expression, but it gives ${compiled.type}`);
   }
   const evaluate = compiled.evaluate;
-  return (evaluation) => {
+  const rule = (evaluation: EvaluationScope): boolean => {
     try {
       return evaluate(evaluation) === true;
     } catch (error) {
@@ -56,13 +64,17 @@ export function compileRuleExpression(text: string, scope: CompileScope): Compil
       throw error;
     }
   };
+  return Object.assign(rule, { varies: compiler.varies });
 }
 
 export function constantRule(value: boolean): CompiledRule {
-  return () => value;
+  return Object.assign(() => value, { varies: false });
 }
 
 class Compiler {
+  /** Set once the expression refers to the tree or the clock. */
+  varies = false;
+
   constructor(private readonly scope: CompileScope) {}
 
   compile(node: jsep.Expression): Compiled {
@@ -97,6 +109,7 @@ class Compiler {
   }
 
   private identifier(name: string): Compiled {
+    if (name === 'root' || name === 'data' || name === 'newData' || name === 'now') this.varies = true;
     switch (name) {
       case 'auth':
         return { type: 'auth', evaluate: (scope) => scope.auth };

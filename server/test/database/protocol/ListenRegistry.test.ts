@@ -8,8 +8,14 @@ class FakeOwner implements ListenOwner {
   readonly messages: unknown[] = [];
   checksReads = true;
   allowed: (path: Path, root: DataView) => boolean = () => true;
+  varies: ((path: Path) => boolean) | undefined = undefined;
+  readonly checked: string[] = [];
   canRead(path: Path, root: DataView): boolean {
+    this.checked.push(path.join('/'));
     return this.allowed(path, root);
+  }
+  readVaries(path: Path): boolean {
+    return this.varies?.(path) ?? true;
   }
   send(message: string): void {
     this.messages.push(JSON.parse(message));
@@ -62,5 +68,23 @@ describe('the listen registry', () => {
     db.core.write({ kind: 'set', path: ['a'], data: 1 });
     expect(owner.messages).toEqual([]);
     expect(db.context.listens.listenCount()).toBe(0);
+  });
+
+  it('re-checks after a commit only the listens whose read access can change with the data', () => {
+    db = testDatabase();
+    const owner = new FakeOwner();
+    owner.varies = (path) => path[0] === 'gated';
+    db.context.listens.listen(owner, ['fixed'], null, null);
+    db.context.listens.listen(owner, ['gated'], null, null);
+    owner.allowed = () => false;
+    db.core.write({ kind: 'set', path: ['fixed'], data: 1 });
+    expect(owner.checked).toEqual(['gated']);
+    expect(owner.messages).toContainEqual({ t: 'd', d: { a: 'c', b: { p: '/gated' } } });
+    expect(owner.messages).toContainEqual({ t: 'd', d: { a: 'd', b: { p: '/fixed', d: 1 } } });
+    expect(db.context.listens.listenCount(owner)).toBe(1);
+
+    owner.checked.length = 0;
+    db.core.write({ kind: 'set', path: ['fixed'], data: 2 });
+    expect(owner.checked).toEqual([]);
   });
 });

@@ -74,3 +74,38 @@ describe('loadRules and the engine', () => {
     expect(typed.canRead(['n'], null, treeView({ n: 'ab' }), 0)).toBe(true);
   });
 });
+
+describe('whether a read can change with the data', () => {
+  const varying = loadRules(
+    JSON.stringify({
+      rules: {
+        '.read': false,
+        users: { $uid: { '.read': 'auth != null && auth.uid === $uid', private: { '.read': false } } },
+        rooms: { $room: { '.read': "root.child('members').child($room).child(auth.uid).exists()" } },
+        own: { '.read': 'data.child("public").val() === true', below: { '.read': true } },
+        timed: { '.read': 'now < 2000000000000' },
+        deeper: { x: { '.read': "root.child('gate').exists()" } },
+      },
+    }),
+    'varying.rules.json',
+  );
+
+  it.each([
+    ['a rule on auth and the path only', ['users', 'ann'], false],
+    ['a denial below an auth rule', ['users', 'ann', 'private'], false],
+    ['no .read anywhere on the path', ['elsewhere', 'x'], false],
+    ['a rule that reads root', ['rooms', 'r1'], true],
+    ['a node below a rule that reads root', ['rooms', 'r1', 'messages'], true],
+    ['a rule that reads data', ['own'], true],
+    ['a node below a data rule, whatever it says itself', ['own', 'below'], true],
+    ['a rule on the clock', ['timed'], true],
+    ['a node above the only varying rule', ['deeper'], false],
+    ['the root', [], false],
+  ])('%s: %j → %s', (_case, path, expected) => {
+    expect(varying.readVaries?.(path)).toBe(expected);
+  });
+
+  it('never varies for open rules', () => {
+    expect(openRules().readVaries?.(['any', 'path'])).toBe(false);
+  });
+});
