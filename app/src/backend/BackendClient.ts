@@ -69,6 +69,10 @@ export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'even
 
   signInWithEmailAndPasswordAsync(email: string, password: string): Promise<BackendUser>;
   createUserWithEmailAndPasswordAsync(email: string, password: string): Promise<BackendUser>;
+  /** Sign-in through the provider's own page; afterwards `additionalUserInfoGet` holds the provider profile. */
+  signInWithAppleAuthProviderAsync(): Promise<BackendUser>;
+  signInWithFacebookAuthProviderAsync(): Promise<BackendUser>;
+  signInWithGoogleAuthProviderAsync(): Promise<BackendUser>;
   /** Fails with "auth/user-auth-method-facebook" or "…-google" for accounts that sign in so. */
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Changes the signed-in user's password after confirming the current one. */

@@ -3,7 +3,7 @@
  * in-memory tree for the store calls, and no files. Nothing in the app imports it.
  */
 import { CvnObject } from '../corvenna/core/CvnObject';
-import { AUTH_STATE_CHANGED, type BackendClient, type BackendUser, type SignInProviderId, type StoreSnapshot } from './BackendClient';
+import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId, type StoreSnapshot } from './BackendClient';
 import { BackendFailure } from './firebase/backendErrors';
 import { fillStorePath } from './storePaths';
 
@@ -21,6 +21,16 @@ export class FakeBackendClient extends CvnObject implements BackendClient {
   tree: Record<string, unknown> = {};
   readonly writes: Array<{ path: string; value: unknown }> = [];
   initializeFailure: Error | undefined;
+  /** How the signed-in user signed in; by default "password" for any user. */
+  providerId: SignInProviderId | null | undefined;
+  /** The provider profile the next provider sign-in leaves behind. */
+  profile: Readonly<Record<string, unknown>> | null = null;
+  #additionalUserInfo: Readonly<Record<string, unknown>> | null = null;
+  /** Who each sign-in method signs in; a method without an entry fails as not faked. */
+  readonly signInUsers: Partial<Record<SignInProviderId, BackendUser>> = {};
+  /** When set, every sign-in fails with it. */
+  signInFailure: Error | undefined;
+  signOutFailure: Error | undefined;
   download: (path: string) => Promise<string> = (path) => Promise.reject(new BackendFailure('storage/object-not-found', `No file ${path}`));
 
   async initializeAsync(): Promise<void> {
@@ -34,15 +44,41 @@ export class FakeBackendClient extends CvnObject implements BackendClient {
   }
 
   providerIdGet(): SignInProviderId | null {
-    return this.user ? 'password' : null;
+    if (!this.user) return null;
+    return this.providerId === undefined ? 'password' : this.providerId;
   }
 
-  additionalUserInfoGet(): null {
-    return null;
+  additionalUserInfoGet(): Readonly<Record<string, unknown>> | null {
+    return this.#additionalUserInfo;
   }
 
   signInWithEmailAndPasswordAsync(): Promise<BackendUser> {
-    return Promise.reject(new BackendFailure('auth/operation-not-allowed', 'not faked'));
+    return this.#signInAsync('password');
+  }
+
+  signInWithAppleAuthProviderAsync(): Promise<BackendUser> {
+    return this.#signInAsync('apple.com');
+  }
+
+  signInWithFacebookAuthProviderAsync(): Promise<BackendUser> {
+    return this.#signInAsync('facebook.com');
+  }
+
+  signInWithGoogleAuthProviderAsync(): Promise<BackendUser> {
+    return this.#signInAsync('google.com');
+  }
+
+  async #signInAsync(method: SignInProviderId): Promise<BackendUser> {
+    await Promise.resolve();
+    if (this.signInFailure) throw this.signInFailure;
+    const user = this.signInUsers[method];
+    if (!user) throw new BackendFailure('auth/operation-not-allowed', 'not faked');
+    this.user = user;
+    this.providerId = method;
+    this.#additionalUserInfo = method === 'password' ? null : this.profile;
+    this.raiseEvent(SIGN_IN, {}, user);
+    queueMicrotask(() => this.raiseEvent(AUTH_STATE_CHANGED, {}, user));
+    return user;
   }
 
   createUserWithEmailAndPasswordAsync(): Promise<BackendUser> {
@@ -57,9 +93,13 @@ export class FakeBackendClient extends CvnObject implements BackendClient {
     return Promise.resolve();
   }
 
+  /** Like the real client, reports a change only when somebody was signed in. */
   signOutAsync(): Promise<void> {
+    if (this.signOutFailure) return Promise.reject(this.signOutFailure);
+    const wasSignedIn = this.user !== null;
     this.user = null;
-    this.raiseEvent(AUTH_STATE_CHANGED, {}, null);
+    this.#additionalUserInfo = null;
+    if (wasSignedIn) this.raiseEvent(AUTH_STATE_CHANGED, {}, null);
     return Promise.resolve();
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { classFactory } from '../corvenna/core/classFactory';
 import { Control } from '../corvenna/ui/web/Control';
 import { currentApplicationSet, type ApplicationServices } from '../core/application/currentApplication';
+import { fakeApplicationServices } from '../core/application/fakeApplicationServices';
 import type { UserBadgeEntry } from './badgeRecords';
 import { ShowInformationDialogForBadgeMixin } from './ShowInformationDialogForBadgeMixin';
 
@@ -25,6 +26,7 @@ let actions: string[];
 beforeEach(() => {
   actions = [];
   const application: ApplicationServices = {
+    ...fakeApplicationServices(),
     showRetryDialogAsync: () => Promise.resolve(undefined),
     setAnalyticsScreenName: () => undefined,
     logActionTrackingEvent: (item) => actions.push(item),

@@ -35,7 +35,7 @@ import {
   type StoreSnapshot,
 } from '../BackendClient';
 import type { Query } from '../Query';
-import { toBackendError } from './backendErrors';
+import { BackendFailure, toBackendError } from './backendErrors';
 import { callFunctionAsync } from './functionCalls';
 import { changePasswordAsync, createAccountAsync, sendResetEmailAsync, signInWithPasswordAsync } from './passwordAuthentication';
 
@@ -66,6 +66,10 @@ function toStoreSnapshot(snapshot: DataSnapshot): StoreSnapshot {
 function firebaseOptions(configuration: FirebaseConfiguration): FirebaseOptions {
   const { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, appId } = configuration;
   return { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, ...(appId ? { appId } : {}) };
+}
+
+function providerSignInUnavailable(provider: string): Promise<never> {
+  return Promise.reject(new BackendFailure('auth/operation-not-supported', `Sign-in with ${provider} is not available yet`));
 }
 
 async function guarded<T>(operation: () => Promise<T>): Promise<T> {
@@ -135,6 +139,18 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
   async createUserWithEmailAndPasswordAsync(email: string, password: string): Promise<BackendUser> {
     const user = await createAccountAsync(this.#authGet(), email, password);
     return this.#signedIn(user, null);
+  }
+
+  signInWithAppleAuthProviderAsync(): Promise<BackendUser> {
+    return providerSignInUnavailable('Apple');
+  }
+
+  signInWithFacebookAuthProviderAsync(): Promise<BackendUser> {
+    return providerSignInUnavailable('Facebook');
+  }
+
+  signInWithGoogleAuthProviderAsync(): Promise<BackendUser> {
+    return providerSignInUnavailable('Google');
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {

@@ -20,7 +20,7 @@ import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import type { PhotoPicker, PhotoResizer } from '../../platform/photos';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
-import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser } from '../../backend/BackendClient';
+import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId } from '../../backend/BackendClient';
 import { backendClientSet } from '../../backend/backendClientAccess';
 import { isValidKey } from '../../backend/storePaths';
 import { getPlatformServices, type PlatformServices } from '../../platform';
@@ -30,7 +30,14 @@ import { mapDestination } from '../routing/routeMapper';
 import { resolvePageTarget } from '../routing/pageTarget';
 import { loadTrackingIdentifierAsync } from '../tracking/trackingIdentifier';
 import { appPageSource } from '../pages/pageRegistry';
-import { signedInAsync, signedOutAsync, HOME_PATH } from '../authentication/authenticationReport';
+import { reportAuthenticationAsync, type AuthenticationReportContext } from '../authentication/authenticationReport';
+import { PublicUserCache, type PublicUserRecord } from '../authentication/publicUserCache';
+import type { RegisteredUser } from '../authentication/registeredUser';
+import { regularUpdatesAsync } from '../authentication/regularUpdates';
+import { HOME_PATH, login, logoutAsync, type ProfileImageHeader, type SessionContext } from '../authentication/session';
+import { signInAsync } from '../authentication/signIn';
+import { setSignInMethodClasses } from '../authentication/stateClasses';
+import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import { AnalyticsReporter } from './analyticsReporter';
 import { currentApplicationSet, type ApplicationServices, type NavigationBarState } from './currentApplication';
 import { installKeyboardHandling } from './keyboardHandling';
@@ -42,6 +49,11 @@ import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
 import { SplashScreenRule } from './splashScreenRule';
 
 const APPLIED_FIX_PATH = '/private/users/{user.uid}/appliedFixes/{0}';
+
+function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
+  const candidate = control as Partial<ProfileImageHeader> | undefined;
+  return typeof candidate?.updateProfileImageAsync === 'function' && typeof candidate.resetProfileImage === 'function';
+}
 
 function appliedFixPath(fix: string): string {
   if (!isValidKey(fix) || fix === '') throw new BackendFailure('invalid-argument', `"${fix}" is not a fix name`);
@@ -87,6 +99,8 @@ export class PacetrailApplication extends ApplicationBase implements Application
   newBadgeDialog: Dialog | undefined;
   /** The request layer's login data, from the "token" file. */
   loginData: LoginData | undefined;
+  /** Left by account creation for the next "password" sign-in; cleared when a sign-in succeeds. */
+  registeredUser: RegisteredUser | undefined;
 
   readonly platform: PlatformServices;
   readonly #createBackendClient: BackendClientFactory;
@@ -97,6 +111,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
   #initialization: Promise<void> | undefined;
   #firstAuthenticationReport: Promise<void>;
   #resolveFirstReport: () => void = () => undefined;
+  readonly #publicUsers = new PublicUserCache(async (path) => (await this.#client().onceAsync(path)).val());
   readonly #badges = new BadgeService({
     backendClient: () => this.#client(),
     badgeSetDataGet: () => this.badgeSetDataGet(),
@@ -170,8 +185,8 @@ export class PacetrailApplication extends ApplicationBase implements Application
       const client = this.#createBackendClient();
       this.firebase = client;
       backendClientSet(client);
-      client.eventHandlerAdd(AUTH_STATE_CHANGED, null, (_event, user) => void this.#onAuthStateChanged(user as BackendUser | null));
-      client.eventHandlerAdd(SIGN_IN, null, () => undefined);
+      client.eventHandlerAdd(AUTH_STATE_CHANGED, null, (event, user) => void this.onFirebaseAuthStateChanged(event, user as BackendUser | null));
+      client.eventHandlerAdd(SIGN_IN, null, (event) => this.onFirebaseSignIn(event));
       await client.initializeAsync();
     } catch (error) {
       this.#splash.hide();
@@ -211,6 +226,11 @@ export class PacetrailApplication extends ApplicationBase implements Application
 
   getPlatform(): 'android' | 'ios' | 'browser' {
     return this._getPlatform();
+  }
+
+  /** Opens an address in the system browser. */
+  openExternal(url: string): void {
+    this.platform.systemBrowser.openExternal(url);
   }
 
   showRetryDialogAsync(): Promise<DialogResult | undefined> {
@@ -317,24 +337,101 @@ export class PacetrailApplication extends ApplicationBase implements Application
     };
   }
 
-  async #onAuthStateChanged(user: BackendUser | null): Promise<void> {
-    const pageManager = this.pageManagerGet();
-    if (!pageManager) return;
-    const target = {
-      document,
-      navigateAsync: (path: string, replace: boolean) => pageManager.navigateAsync(path, replace),
-      clearHistoryAsync: () => pageManager.clearHistoryAsync(),
-      setUserIdAsync: (id: string) => this.#analytics.setUserIdAsync(id),
-      trackingIdentifier: () => this.trackingIdentifierGet() ?? '',
-      removeCredentialAsync: async () => {
-        await this.dataDirectoryEntry?.removeAsync(CREDENTIAL_FILE);
-      },
-    };
+  /** The backend client's report of who is signed in (none: nobody). */
+  async onFirebaseAuthStateChanged(_event: unknown, user: BackendUser | null): Promise<void> {
     try {
-      if (user) await signedInAsync(target, user);
-      else await signedOutAsync(target);
+      await reportAuthenticationAsync(this.#reportContext(), user);
+    } catch (error) {
+      this.#debug(`WARN: the authentication report failed: ${String(error)}`);
     } finally {
       this.#resolveFirstReport();
     }
+  }
+
+  /** After a sign-in through the client: the method's body class. */
+  onFirebaseSignIn(_event: unknown): void {
+    setSignInMethodClasses(document.body, this.firebase?.providerIdGet() ?? null);
+  }
+
+  /**
+   * Signs in and writes the user's records; fails with the sign-in's or the
+   * store's failure (`code`, `message`). `email` and `password` serve "password" only.
+   */
+  signInAsync(method: SignInProviderId, email?: string, password?: string): Promise<void> {
+    return signInAsync(
+      {
+        client: this.#client(),
+        loader: fullPageLoader,
+        registeredUserGet: () => this.registeredUser,
+        registeredUserSet: (registered) => (this.registeredUser = registered),
+        regularUpdatesAsync: () => this._getRegularUpdatesAsync(),
+        displayErrorAsync: (text) => displayErrorDialogAsync(text),
+        now: () => new Date(),
+      },
+      method,
+      email,
+      password,
+    );
+  }
+
+  /** Enters the signed-in state: the header's picture and the home page. */
+  login(): void {
+    login(this.#sessionContext());
+  }
+
+  /** Leaves the signed-in state and ends on the login page with an empty history. */
+  logout(): Promise<void> {
+    return logoutAsync(this.#sessionContext());
+  }
+
+  /** A user's public record (with `cachedDate`), kept for an hour unless `force`; none when the user has none. */
+  getPublicUserAsync(uid: string, force?: boolean): Promise<PublicUserRecord | undefined> {
+    return this.#publicUsers.getAsync(uid, force);
+  }
+
+  /** The map of the writes made on every start and sign-in. */
+  _getRegularUpdatesAsync(): Promise<Record<string, unknown>> {
+    return regularUpdatesAsync(this.platform.device, new Date());
+  }
+
+  #header(): ProfileImageHeader | undefined {
+    const header = this.windowHeaderGet();
+    return isProfileImageHeader(header) ? header : undefined;
+  }
+
+  #sessionContext(): SessionContext {
+    return {
+      body: document.body,
+      loader: fullPageLoader,
+      pages: () => this.pageManagerGet(),
+      header: () => this.#header(),
+      clearUserCaches: () => {
+        this.fitnessDataSet(undefined);
+        this.healthDataLastUpdatedSet(undefined);
+        this.#publicUsers.clear();
+      },
+      removeCredentialAsync: async () => {
+        await this.dataDirectoryEntry?.removeAsync(CREDENTIAL_FILE);
+      },
+      signOutAsync: () => this.#client().signOutAsync(),
+      warn: (line) => this.#debug(line),
+    };
+  }
+
+  #reportContext(): AuthenticationReportContext {
+    return {
+      body: document.body,
+      loader: fullPageLoader,
+      providerIdGet: () => this.firebase?.providerIdGet() ?? null,
+      trackingIdentifier: () => this.trackingIdentifierGet() ?? '',
+      setUserIdAsync: (id) => this.#analytics.setUserIdAsync(id),
+      writeRegularUpdatesAsync: async () => this.#client().updateAsync(await this._getRegularUpdatesAsync(), undefined, true),
+      setUpNotificationsAsync: () => this.setUpNotificationsAsync(),
+      loadBadgeSetsAsync: () => this.getBadgeSetsAsync(),
+      showRetryDialogAsync: () => this.showRetryDialogAsync(),
+      login: () => this.login(),
+      logoutAsync: () => this.logout(),
+      warn: (line) => this.#debug(line),
+    };
   }
 }

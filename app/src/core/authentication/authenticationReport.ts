@@ -1,34 +1,57 @@
 /**
- * What the app does when the backend client reports who is signed in: a user
- * is taken home with the signed-in frame shown; nobody ends on the login page
- * with an empty history.
+ * What the app does when the backend client reports who is signed in. A user
+ * gets the regular updates written, notifications set up and the badge sets
+ * loaded, then is taken home; a failure offers the retry dialog, whose "Try
+ * Again" runs the whole report again. Nobody signed in means logging out.
  */
-import type { BackendUser } from '../../backend/BackendClient';
+import type { BackendUser, SignInProviderId } from '../../backend/BackendClient';
+import type { DialogResult } from '../../corvenna/ui/web/Dialog';
+import { setSignInMethodClasses } from './stateClasses';
 
-export const AUTHENTICATED_CLASS = 'cvn-state-authenticated';
-export const HOME_PATH = '/home/';
-export const LOGIN_PATH = '/login/';
+export { AUTHENTICATED_CLASS } from './stateClasses';
 
-export interface AuthenticationReportTarget {
-  readonly document: Document;
-  navigateAsync(path: string, replace: boolean): Promise<void>;
-  clearHistoryAsync(): Promise<void>;
-  setUserIdAsync(id: string): Promise<void>;
+export interface AuthenticationReportContext {
+  readonly body: HTMLElement;
+  readonly loader: { enqueue(): void; dequeue(): void };
+  providerIdGet(): SignInProviderId | null;
   trackingIdentifier(): string;
-  removeCredentialAsync(): Promise<void>;
+  setUserIdAsync(id: string): Promise<void>;
+  /** Writes the regular updates without waiting for the connection state. */
+  writeRegularUpdatesAsync(): Promise<void>;
+  setUpNotificationsAsync(): Promise<void>;
+  loadBadgeSetsAsync(): Promise<unknown>;
+  showRetryDialogAsync(): Promise<DialogResult | undefined>;
+  login(): void;
+  logoutAsync(): Promise<void>;
+  warn(line: string): void;
 }
 
-export async function signedInAsync(target: AuthenticationReportTarget, _user: BackendUser): Promise<void> {
-  await target.setUserIdAsync(target.trackingIdentifier()).catch(() => undefined);
-  target.document.body.classList.add(AUTHENTICATED_CLASS);
-  await target.navigateAsync(HOME_PATH, true);
-  await target.clearHistoryAsync();
+async function setUserIdAsync(context: AuthenticationReportContext, id: string): Promise<void> {
+  await context.setUserIdAsync(id).catch((error: unknown) => context.warn(`WARN: the user id was not set: ${String(error)}`));
 }
 
-export async function signedOutAsync(target: AuthenticationReportTarget): Promise<void> {
-  target.document.body.classList.remove(AUTHENTICATED_CLASS);
-  await target.removeCredentialAsync().catch(() => undefined);
-  await target.setUserIdAsync('').catch(() => undefined);
-  await target.navigateAsync(LOGIN_PATH, true);
-  await target.clearHistoryAsync();
+async function signedInAsync(context: AuthenticationReportContext, user: BackendUser): Promise<void> {
+  await setUserIdAsync(context, context.trackingIdentifier());
+  context.loader.enqueue();
+  try {
+    await context.writeRegularUpdatesAsync();
+    await Promise.all([context.setUpNotificationsAsync(), context.loadBadgeSetsAsync()]);
+  } catch (error) {
+    context.loader.dequeue();
+    context.warn(`WARN: the sign-in could not be completed: ${String(error)}`);
+    if ((await context.showRetryDialogAsync()) === 'ok') await reportAuthenticationAsync(context, user);
+    return;
+  }
+  context.loader.dequeue();
+  context.login();
+}
+
+export async function reportAuthenticationAsync(context: AuthenticationReportContext, user: BackendUser | null): Promise<void> {
+  setSignInMethodClasses(context.body, context.providerIdGet());
+  if (user) {
+    await signedInAsync(context, user);
+    return;
+  }
+  await setUserIdAsync(context, '');
+  await context.logoutAsync();
 }

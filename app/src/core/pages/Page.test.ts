@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Control } from '../../corvenna/ui/web/Control';
 import { currentApplicationSet, type ApplicationServices } from '../application/currentApplication';
+import { fakeApplicationServices } from '../application/fakeApplicationServices';
 import { NAVIGATION_BAR_ACTIVE_CLASS, SHOW_BACK_CLASS, type Page } from './Page';
 
 function fakeApplication(): ApplicationServices & { screenNames: string[]; activeKeys: Array<string | undefined> } {
   const screenNames: string[] = [];
   const activeKeys: Array<string | undefined> = [];
   return {
+    ...fakeApplicationServices(),
     screenNames,
     activeKeys,
     showRetryDialogAsync: vi.fn(() => Promise.resolve('ok' as const)),

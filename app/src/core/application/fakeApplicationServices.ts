@@ -1,0 +1,25 @@
+/**
+ * Inert application members for unit tests that stand in for the application
+ * object; a test spreads them and overrides what it checks. Nothing in the app
+ * imports it.
+ */
+import { BackendFailure } from '../../backend/firebase/backendErrors';
+import type { ApplicationServices } from './currentApplication';
+
+export function fakeApplicationServices(): ApplicationServices {
+  const notFaked = (what: string): Promise<never> => Promise.reject(new BackendFailure('not-faked', `${what} is not faked`));
+  return {
+    showRetryDialogAsync: () => Promise.resolve(undefined),
+    setAnalyticsScreenName: () => undefined,
+    logActionTrackingEvent: () => undefined,
+    navigationBar: undefined,
+    firebase: undefined,
+    registeredUser: undefined,
+    signInAsync: () => notFaked('Sign-in'),
+    login: () => undefined,
+    logout: () => Promise.resolve(),
+    getPlatform: () => 'browser',
+    openExternal: () => undefined,
+    getPublicUserAsync: () => notFaked('The public-user read'),
+  };
+}

@@ -1,0 +1,71 @@
+/**
+ * Signing in with one of the four methods, then writing the user's records in
+ * one update: the regular updates, the start date once, and the method's names.
+ */
+import type { BackendClient, BackendUser, SignInProviderId } from '../../backend/BackendClient';
+import { signInRecordUpdates } from './signInRecords';
+import type { RegisteredUser } from './registeredUser';
+
+export const UNKNOWN_SIGN_IN_METHOD = 'Unknown sign in method';
+const OWN_PUBLIC_RECORD_PATH = '/public/users/{user.uid}';
+
+export interface SignInContext {
+  readonly client: BackendClient;
+  readonly loader: { enqueue(): void; dequeue(): void };
+  registeredUserGet(): RegisteredUser | undefined;
+  registeredUserSet(user: RegisteredUser | undefined): void;
+  regularUpdatesAsync(): Promise<Record<string, unknown>>;
+  displayErrorAsync(text: string): Promise<unknown>;
+  now(): Date;
+}
+
+type SignInOperation = () => Promise<BackendUser>;
+
+function operationOf(client: BackendClient, method: string, email: string, password: string): SignInOperation | undefined {
+  switch (method) {
+    case 'password':
+      return () => client.signInWithEmailAndPasswordAsync(email, password);
+    case 'apple.com':
+      return () => client.signInWithAppleAuthProviderAsync();
+    case 'facebook.com':
+      return () => client.signInWithFacebookAuthProviderAsync();
+    case 'google.com':
+      return () => client.signInWithGoogleAuthProviderAsync();
+    default:
+      return undefined;
+  }
+}
+
+function asRecord(value: unknown): Readonly<Record<string, unknown>> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** Completes once the records are written; fails with the sign-in's or the store's failure as it came. */
+export async function signInAsync(context: SignInContext, method: SignInProviderId, email = '', password = ''): Promise<void> {
+  const operation = operationOf(context.client, method, email, password);
+  if (!operation) {
+    await context.displayErrorAsync(UNKNOWN_SIGN_IN_METHOD);
+    return;
+  }
+  const { client } = context;
+  context.loader.enqueue();
+  try {
+    const user = await operation();
+    const stored = await client.onceAsync(OWN_PUBLIC_RECORD_PATH, undefined, undefined, true);
+    const updates = {
+      ...(await context.regularUpdatesAsync()),
+      ...signInRecordUpdates({
+        method,
+        user,
+        publicRecord: asRecord(stored.val()),
+        profile: client.additionalUserInfoGet(),
+        registeredUser: context.registeredUserGet(),
+        now: context.now(),
+      }),
+    };
+    await client.updateAsync(updates, undefined, true);
+    context.registeredUserSet(undefined);
+  } finally {
+    context.loader.dequeue();
+  }
+}

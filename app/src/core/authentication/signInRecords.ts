@@ -1,0 +1,100 @@
+/**
+ * Which names, e-mail address and agreements a sign-in writes into the user's
+ * public and private records, by sign-in method. Names the user has given the
+ * public record (in the profile) are never overwritten from a provider.
+ */
+import type { BackendUser, SignInProviderId } from '../../backend/BackendClient';
+import { localTimeText } from './localTime';
+import type { RegisteredUser } from './registeredUser';
+
+const PUBLIC = 'public/users/{user.uid}';
+const PRIVATE = 'private/users/{user.uid}';
+
+export const ANONYMOUS_FIRST_NAME = 'Anonymous';
+export const ANONYMOUS_LAST_NAME = 'User';
+
+export interface SignInFacts {
+  readonly method: SignInProviderId;
+  readonly user: Pick<BackendUser, 'displayName' | 'email'>;
+  /** The public record as stored before this sign-in; none when the user has none yet. */
+  readonly publicRecord: Readonly<Record<string, unknown>> | null;
+  /** The provider profile of this sign-in, if the provider gave one. */
+  readonly profile: Readonly<Record<string, unknown>> | null;
+  readonly registeredUser: RegisteredUser | undefined;
+  readonly now: Date;
+}
+
+type Updates = Record<string, unknown>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function hasText(record: Readonly<Record<string, unknown>> | null, field: string): boolean {
+  return text(record?.[field]) !== '';
+}
+
+/** First name: the first space-separated piece; last name: the rest joined by single spaces. */
+export function splitDisplayName(displayName: string | null): { firstName: string; lastName: string } {
+  const [first, ...rest] = (displayName ?? '').trim().split(/ +/).filter(Boolean);
+  if (first === undefined) return { firstName: ANONYMOUS_FIRST_NAME, lastName: ANONYMOUS_LAST_NAME };
+  return { firstName: first, lastName: rest.length > 0 ? rest.join(' ') : ANONYMOUS_LAST_NAME };
+}
+
+/** Public names only where the public record has none yet. */
+function missingPublicNames(updates: Updates, publicRecord: SignInFacts['publicRecord'], firstName: string, lastName: string): void {
+  if (!hasText(publicRecord, 'firstName')) updates[`${PUBLIC}/firstName`] = firstName;
+  if (!hasText(publicRecord, 'lastName')) updates[`${PUBLIC}/lastName`] = lastName;
+}
+
+function privateContact(updates: Updates, firstName: string, lastName: string, emailAddress: string): void {
+  updates[`${PRIVATE}/firstName`] = firstName;
+  updates[`${PRIVATE}/lastName`] = lastName;
+  updates[`${PRIVATE}/emailAddress`] = emailAddress;
+}
+
+function appleEntries(updates: Updates, facts: SignInFacts): void {
+  if (facts.publicRecord) return;
+  const { firstName, lastName } = splitDisplayName(facts.user.displayName);
+  updates[`${PUBLIC}/firstName`] = firstName;
+  updates[`${PUBLIC}/lastName`] = lastName;
+  privateContact(updates, firstName, lastName, facts.user.email ?? '');
+}
+
+function profileEntries(updates: Updates, facts: SignInFacts, fields: { first: string; last: string; email: string }): void {
+  const firstName = text(facts.profile?.[fields.first]);
+  const lastName = text(facts.profile?.[fields.last]);
+  missingPublicNames(updates, facts.publicRecord, firstName, lastName);
+  privateContact(updates, firstName, lastName, text(facts.profile?.[fields.email]));
+}
+
+function passwordEntries(updates: Updates, facts: SignInFacts): void {
+  const registered = facts.registeredUser;
+  if (!registered) return;
+  missingPublicNames(updates, facts.publicRecord, registered.firstName, registered.lastName);
+  privateContact(updates, registered.firstName, registered.lastName, registered.emailAddress);
+  updates[`${PRIVATE}/agreesToTermsAndConditions`] = registered.agreesToTermsAndConditions;
+  updates[`${PRIVATE}/agreesToPrivacyPolicy`] = registered.agreesToPrivacyPolicy;
+  updates[`${PRIVATE}/agreesToMarketing`] = registered.agreesToMarketing;
+}
+
+/** The sign-in's own entries, to be written in one update together with the regular updates. */
+export function signInRecordUpdates(facts: SignInFacts): Updates {
+  const updates: Updates = {};
+  if (!hasText(facts.publicRecord, 'startDate')) updates[`${PUBLIC}/startDate`] = localTimeText(facts.now);
+  switch (facts.method) {
+    case 'apple.com':
+      appleEntries(updates, facts);
+      break;
+    case 'facebook.com':
+      profileEntries(updates, facts, { first: 'first_name', last: 'last_name', email: 'email' });
+      break;
+    case 'google.com':
+      profileEntries(updates, facts, { first: 'given_name', last: 'family_name', email: 'email' });
+      break;
+    case 'password':
+      passwordEntries(updates, facts);
+      break;
+  }
+  return updates;
+}
