@@ -1,0 +1,99 @@
+/**
+ * The change-password page, reached from the settings: the current password
+ * (the server confirms it before it accepts a new one) and the new one twice.
+ * A failed change offers the retry dialog and tries again with what the
+ * boxes then hold.
+ */
+import '../../corvenna/ui/web/InputControl';
+import '../../ui/Button';
+import { classFactory } from '../../corvenna/core/classFactory';
+import type { Button } from '../../corvenna/ui/web/Button';
+import type { Dialog } from '../../corvenna/ui/web/Dialog';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import type { InputControl } from '../../corvenna/ui/web/InputControl';
+import { Page } from '../../core/pages/Page';
+import { bindClick, defineNoticeDialog, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from '../login/accountForm';
+import { fitInput } from '../login/accountPage';
+import { backendClient, navigation } from '../login/accountServices';
+
+export const PasswordDetailsInvalidDialog = defineNoticeDialog(
+  'PasswordDetailsInvalidDialog',
+  'Not all information is present',
+  'Please ensure all fields are completed and that the password fields match.',
+);
+
+export const CANNOT_CHANGE_PASSWORD_TEXT = 'Cannot change password';
+
+const BOXES = ['textBoxCurrentPassword', 'textBoxNewPassword', 'textBoxConfirmPassword'] as const;
+
+export class ChangePasswordPage extends Page {
+  #passwordDetailsInvalidDialog: Dialog | undefined;
+  #busy = false;
+
+  get passwordDetailsInvalidDialog(): Dialog {
+    this.#passwordDetailsInvalidDialog ??= new PasswordDetailsInvalidDialog();
+    return this.#passwordDetailsInvalidDialog;
+  }
+
+  protected override _bindEvents(): void {
+    super._bindEvents();
+    fitInput(this.#box('textBoxCurrentPassword'), 'current-password');
+    fitInput(this.#box('textBoxNewPassword'), 'new-password');
+    fitInput(this.#box('textBoxConfirmPassword'), 'new-password');
+    submitOnEnter(this.#box('textBoxConfirmPassword'), () => void this.onButtonChangePassword());
+    bindClick(pageControl<Button>(this, 'buttonChangePassword'), () => this.onButtonChangePassword());
+  }
+
+  override show(): void {
+    super.show();
+    for (const name of BOXES) this.#box(name).valueSet(undefined);
+  }
+
+  async onButtonChangePassword(): Promise<void> {
+    if (this.#busy) return;
+    this.#busy = true;
+    try {
+      await this.#changeAsync();
+    } finally {
+      this.#busy = false;
+    }
+  }
+
+  override dispose(): void {
+    this.#passwordDetailsInvalidDialog?.dispose();
+    super.dispose();
+  }
+
+  async #changeAsync(): Promise<void> {
+    for (;;) {
+      const current = typedText(this.#box('textBoxCurrentPassword'));
+      const next = typedText(this.#box('textBoxNewPassword'));
+      const confirmation = typedText(this.#box('textBoxConfirmPassword'));
+      if (![current, next, confirmation].every(isFilled) || next !== confirmation) {
+        await this.passwordDetailsInvalidDialog.openAsync();
+        return;
+      }
+      const client = backendClient();
+      if (client.providerIdGet() !== 'password') {
+        await showErrorAsync(CANNOT_CHANGE_PASSWORD_TEXT);
+        return;
+      }
+      fullPageLoader.enqueue();
+      try {
+        await client.changePasswordAsync(current, next);
+      } catch (error) {
+        fullPageLoader.dequeue();
+        if ((await this._displayErrorDialogAsync(error)) === 'ok') continue;
+        return;
+      }
+      fullPageLoader.dequeue();
+      await navigation()?.backAsync();
+      return;
+    }
+  }
+
+  #box(name: (typeof BOXES)[number]): InputControl {
+    return pageControl<InputControl>(this, name);
+  }
+}
+classFactory.register('pacetrail.ui', 'ChangePasswordPage', ChangePasswordPage);

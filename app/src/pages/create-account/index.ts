@@ -1,0 +1,130 @@
+/**
+ * The account creation page: names, e-mail, password and the consents. The
+ * registered user is handed to the application before the account is made,
+ * so the sign-in that follows writes the new user's records.
+ */
+import '../../corvenna/ui/web/InputControl';
+import '../../ui/Button';
+import '../../ui/CheckBox';
+import { classFactory } from '../../corvenna/core/classFactory';
+import type { Button } from '../../corvenna/ui/web/Button';
+import type { CheckBox } from '../../corvenna/ui/web/CheckBox';
+import type { Dialog } from '../../corvenna/ui/web/Dialog';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import type { InputControl } from '../../corvenna/ui/web/InputControl';
+import { applicationInformation } from '../../core/configuration/applicationInformation';
+import {
+  bindClick,
+  defineNoticeDialog,
+  failureCode,
+  failureMessage,
+  isFilled,
+  pageControl,
+  showErrorAsync,
+  typedText,
+} from '../login/accountForm';
+import { SignedOutPage, fitInput } from '../login/accountPage';
+import { backendClient, navigation, openExternal, registeredUserSet, signInAsync } from '../login/accountServices';
+import { linkTermsWords } from './termsLink';
+
+export const RegistrationDetailsMissingDialog = defineNoticeDialog(
+  'RegistrationDetailsMissingDialog',
+  'Not all information is present',
+  "Please ensure you've accepted the terms and conditions, agreed to the privacy policy, and all fields are completed.",
+);
+
+export const INVALID_EMAIL_TEXT = 'The email address entered is not valid';
+
+export class CreateAccountPage extends SignedOutPage {
+  #registrationDetailsMissingDialog: Dialog | undefined;
+  #busy = false;
+
+  get registrationDetailsMissingDialog(): Dialog {
+    this.#registrationDetailsMissingDialog ??= new RegistrationDetailsMissingDialog();
+    return this.#registrationDetailsMissingDialog;
+  }
+
+  protected override _bindEvents(): void {
+    super._bindEvents();
+    fitInput(this.#box('textBoxFirstName'), 'given-name');
+    fitInput(this.#box('textBoxLastName'), 'family-name');
+    fitInput(this.#box('textBoxEmail'), 'email');
+    fitInput(this.#box('textBoxPassword'), 'new-password');
+    bindClick(pageControl<Button>(this, 'buttonBack'), () => this.onButtonBackClicked());
+    bindClick(pageControl<Button>(this, 'buttonRegister'), () => this.onButtonRegisterClicked());
+  }
+
+  override async _loadAsync(): Promise<void> {
+    await super._loadAsync();
+    const terms = pageControl<CheckBox>(this, 'checkBoxTermsPrivacy');
+    const url = applicationInformation.privacyPolicyUrl;
+    linkTermsWords(terms.textElementGet(), url, (address) => openExternal(address));
+  }
+
+  override show(): void {
+    super.show();
+    registeredUserSet(undefined);
+  }
+
+  onButtonBackClicked(): Promise<void> {
+    return navigation()?.backAsync() ?? Promise.resolve();
+  }
+
+  async onButtonRegisterClicked(): Promise<void> {
+    if (this.#busy) return;
+    const firstName = typedText(this.#box('textBoxFirstName'));
+    const lastName = typedText(this.#box('textBoxLastName'));
+    const email = typedText(this.#box('textBoxEmail'));
+    const password = typedText(this.#box('textBoxPassword'));
+    const acceptsTerms = pageControl<CheckBox>(this, 'checkBoxTermsPrivacy').valueGet() === true;
+    if (![firstName, lastName, email, password].every(isFilled) || !acceptsTerms) {
+      await this.registrationDetailsMissingDialog.openAsync();
+      return;
+    }
+    registeredUserSet({
+      firstName,
+      lastName,
+      emailAddress: email,
+      agreesToTermsAndConditions: true,
+      agreesToPrivacyPolicy: true,
+      agreesToMarketing: pageControl<CheckBox>(this, 'checkBoxMarketing').valueGet() === true,
+    });
+    this.#busy = true;
+    try {
+      await this.#registerAsync(email, password);
+    } finally {
+      this.#busy = false;
+    }
+  }
+
+  override dispose(): void {
+    this.#registrationDetailsMissingDialog?.dispose();
+    super.dispose();
+  }
+
+  async #registerAsync(email: string, password: string): Promise<void> {
+    fullPageLoader.enqueue();
+    try {
+      await backendClient().createUserWithEmailAndPasswordAsync(email, password);
+    } catch (error) {
+      fullPageLoader.dequeue();
+      await showErrorAsync(failureCode(error) === 'auth/invalid-email' ? INVALID_EMAIL_TEXT : failureMessage(error));
+      return;
+    }
+    try {
+      await navigation()?.clearHistoryAsync();
+    } catch (error) {
+      fullPageLoader.dequeue();
+      await showErrorAsync(failureMessage(error));
+      return;
+    }
+    // A failed sign-in is not shown here: the authentication report decides where the user goes.
+    await signInAsync('password', email, password).catch(() => undefined);
+    fullPageLoader.dequeue();
+  }
+
+  #box(name: string): InputControl {
+    return pageControl<InputControl>(this, name);
+  }
+}
+classFactory.register('pacetrail.ui', 'CreateAccountPage', CreateAccountPage);
