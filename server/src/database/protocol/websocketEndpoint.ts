@@ -5,6 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { Connection, CLOSE_PROTOCOL_ERROR, type DatabaseContext } from './Connection.js';
 import { DEFAULT_FRAME_LIMITS } from './frameAssembler.js';
 import { namespaceAccess } from './namespaces.js';
+import { SocketOutbox } from './socketOutbox.js';
 
 /** How long a closing socket may take to finish its close handshake before it is cut. */
 const CLOSE_GRACE_MS = 1000;
@@ -24,7 +25,7 @@ export class WebSocketEndpoint {
     // No frame needs to be bigger than the largest message a connection assembles.
     maxPayload: DEFAULT_FRAME_LIMITS.maxMessageChars,
   });
-  private readonly sockets = new Map<WebSocket, Connection>();
+  private readonly sockets = new Map<WebSocket, { connection: Connection; outbox: SocketOutbox }>();
   private closing = false;
 
   constructor(private readonly context: DatabaseContext) {}
@@ -43,14 +44,19 @@ export class WebSocketEndpoint {
   async close(): Promise<void> {
     this.closing = true;
     const sockets = [...this.sockets.entries()];
-    for (const [, connection] of sockets) connection.disconnected();
-    await Promise.all(sockets.map(([webSocket]) => closeSocket(webSocket)));
+    for (const [, { connection }] of sockets) connection.disconnected();
+    await Promise.all(
+      sockets.map(([webSocket, { outbox }]) => {
+        outbox.flush();
+        return closeSocket(webSocket);
+      }),
+    );
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  /** `socket`: the upgraded connection under `webSocket`, corked while a turn's frames pile up. */
+  /** `socket`: the upgraded connection under `webSocket`, to which the outbox writes frames. */
   private accept(webSocket: WebSocket, socket: Duplex, privileged: boolean, host: string): void {
-    const holdUntilTurnEnds = turnCork(socket);
+    const outbox = new SocketOutbox(socket, () => webSocket.readyState === webSocket.OPEN);
     const connection = new Connection({
       context: this.context,
       privileged,
@@ -61,13 +67,15 @@ export class WebSocketEndpoint {
           if (webSocket.readyState !== webSocket.OPEN) return;
           // A client that stops reading would make the server hold its pushes without end.
           if (webSocket.bufferedAmount > MAX_BUFFERED_BYTES) return webSocket.terminate();
-          holdUntilTurnEnds();
-          webSocket.send(encoded(message), { binary: false });
+          outbox.send(message);
         },
-        close: (code, reason) => webSocket.close(code, reason),
+        close: (code, reason) => {
+          outbox.flush();
+          webSocket.close(code, reason);
+        },
       },
     });
-    this.sockets.set(webSocket, connection);
+    this.sockets.set(webSocket, { connection, outbox });
     webSocket.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return webSocket.close(CLOSE_UNSUPPORTED_DATA, 'frames must be text');
       try {
@@ -85,36 +93,6 @@ export class WebSocketEndpoint {
     webSocket.on('error', () => undefined);
     connection.open();
   }
-}
-
-/**
- * A function that corks `socket` until the current turn's synchronous work ends, so that all the
- * frames one turn sends it (the answers to a group of writes, a commit's pushes) leave together.
- */
-function turnCork(socket: Duplex): () => void {
-  let corked = false;
-  const uncork = (): void => {
-    corked = false;
-    socket.uncork();
-  };
-  return () => {
-    if (corked) return;
-    corked = true;
-    socket.cork();
-    process.nextTick(uncork);
-  };
-}
-
-// The text last encoded: a commit's push goes to many sockets as one string, encoded once.
-let lastText = '';
-let lastBytes = Buffer.alloc(0);
-
-function encoded(text: string): Buffer {
-  if (text !== lastText) {
-    lastText = text;
-    lastBytes = Buffer.from(text, 'utf8');
-  }
-  return lastBytes;
 }
 
 function rawText(data: RawData): string {

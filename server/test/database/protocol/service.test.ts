@@ -105,4 +105,29 @@ describe('the database endpoint of a running server', () => {
     expect(response.status).toBe(404);
     expect(await response.text()).toBe('long-polling is not supported; use websockets');
   });
+
+  it('delivers frames of every length sent in one turn intact, each as its own message, in order', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=amber-hollow-local`);
+    const received: unknown[] = [];
+    const sizes = [10, 200, 70_000];
+    const expected = 1 + 2 + 2 * sizes.length;
+    const done = new Promise<void>((resolve, reject) => {
+      socket.on('message', (data: Buffer, isBinary: boolean) => {
+        if (isBinary) reject(new Error('a binary frame'));
+        received.push(JSON.parse(data.toString('utf8')));
+        if (received.length === expected) resolve();
+      });
+      socket.once('error', reject);
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const send = (id: number, action: string, body: unknown) => socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+    send(1, 'q', { p: '/frames', h: '' });
+    sizes.forEach((size, index) => send(index + 2, 'p', { p: '/frames', d: 'é'.repeat(size) }));
+    await done;
+    socket.close();
+    const pushes = received.filter((message) => (message as { d?: { a?: string } }).d?.a === 'd');
+    const replies = received.filter((message) => (message as { d?: { r?: number } }).d?.r !== undefined);
+    expect(pushes).toEqual([null, ...sizes.map((size) => 'é'.repeat(size))].map((d) => ({ t: 'd', d: { a: 'd', b: { p: '/frames', d } } })));
+    expect(replies).toEqual([1, 2, 3, 4].map((r) => ({ t: 'd', d: { r, b: { s: 'ok', d: '' } } })));
+  });
 });
