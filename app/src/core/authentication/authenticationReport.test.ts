@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeUser } from '../../backend/FakeBackendClient';
+import type { SignInProviderId } from '../../backend/BackendClient';
+import type { DialogResult } from '../../corvenna/ui/web/Dialog';
+import { reportAuthenticationAsync, type AuthenticationReportContext } from './authenticationReport';
+
+interface Recorder extends AuthenticationReportContext {
+  readonly steps: string[];
+  loaderCount: number;
+  writeFailures: number;
+  badgeFailures: number;
+  retryAnswers: Array<DialogResult | undefined>;
+  providerId: SignInProviderId | null;
+}
+
+function recorder(): Recorder {
+  const context: Recorder = {
+    steps: [],
+    loaderCount: 0,
+    writeFailures: 0,
+    badgeFailures: 0,
+    retryAnswers: [],
+    providerId: 'password',
+    body: document.createElement('body'),
+    loader: {
+      enqueue: () => {
+        context.loaderCount += 1;
+        context.steps.push('loader+');
+      },
+      dequeue: () => {
+        context.loaderCount -= 1;
+        context.steps.push('loader-');
+      },
+    },
+    providerIdGet: () => context.providerId,
+    trackingIdentifier: () => 'TRACKING',
+    setUserIdAsync: (id) => Promise.resolve(void context.steps.push(`userId:${id}`)),
+    writeRegularUpdatesAsync: () => {
+      context.steps.push('write');
+      return context.writeFailures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve();
+    },
+    setUpNotificationsAsync: () => Promise.resolve(void context.steps.push('notifications')),
+    loadBadgeSetsAsync: () => {
+      context.steps.push('badgeSets');
+      return context.badgeFailures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve([]);
+    },
+    showRetryDialogAsync: () => {
+      context.steps.push('retry?');
+      return Promise.resolve(context.retryAnswers.shift());
+    },
+    login: () => void context.steps.push('login'),
+    logoutAsync: () => Promise.resolve(void context.steps.push('logout')),
+    warn: () => undefined,
+  };
+  return context;
+}
+
+const SIGNED_IN = ['userId:TRACKING', 'loader+', 'write', 'notifications', 'badgeSets', 'loader-', 'login'];
+
+describe('authentication report', () => {
+  it('with a user: user ids, loader, the regular updates, notifications and badge sets, then login', async () => {
+    const context = recorder();
+    await reportAuthenticationAsync(context, fakeUser('u1'));
+    expect(context.steps).toEqual(SIGNED_IN);
+  });
+
+  it('waits for both notifications and badge sets before logging in', async () => {
+    const context = recorder();
+    let releaseBadges: () => void = () => undefined;
+    context.loadBadgeSetsAsync = () => new Promise((resolve) => (releaseBadges = () => resolve([])));
+    const report = reportAuthenticationAsync(context, fakeUser('u1'));
+    await vi.waitFor(() => expect(context.steps).toContain('notifications'));
+    expect(context.steps).not.toContain('login');
+    releaseBadges();
+    await report;
+    expect(context.steps.at(-1)).toBe('login');
+  });
+
+  it.each([
+    ['the regular updates', (context: Recorder) => (context.writeFailures = 1), ['userId:TRACKING', 'loader+', 'write', 'loader-', 'retry?']],
+    ['the badge sets', (context: Recorder) => (context.badgeFailures = 1), ['userId:TRACKING', 'loader+', 'write', 'notifications', 'badgeSets', 'loader-', 'retry?']],
+  ])('when %s fail, "Try Again" runs the whole report again', async (_what, breakIt, failedRound) => {
+    const context = recorder();
+    breakIt(context);
+    context.retryAnswers = ['ok'];
+    await reportAuthenticationAsync(context, fakeUser('u1'));
+    expect(context.steps).toEqual([...failedRound, ...SIGNED_IN]);
+    expect(context.loaderCount).toBe(0);
+  });
+
+  it('stays on the current page without logging in when the retry is cancelled', async () => {
+    const context = recorder();
+    context.writeFailures = 1;
+    context.retryAnswers = ['cancel'];
+    await reportAuthenticationAsync(context, fakeUser('u1'));
+    expect(context.steps).not.toContain('login');
+    expect(context.steps.filter((step) => step === 'write')).toHaveLength(1);
+    expect(context.loaderCount).toBe(0);
+  });
+
+  it('without a user: empty user ids, then logout', async () => {
+    const context = recorder();
+    context.providerId = null;
+    await reportAuthenticationAsync(context, null);
+    expect(context.steps).toEqual(['userId:', 'logout']);
+  });
+
+  it.each([
+    ['password', 'cvn-auth-password'],
+    ['apple.com', 'cvn-auth-apple'],
+    ['facebook.com', 'cvn-auth-facebook'],
+    ['google.com', 'cvn-auth-google'],
+  ] as const)('leaves exactly one method class for %s', async (providerId, expected) => {
+    const context = recorder();
+    context.body.classList.add('cvn-auth-google', 'cvn-auth-password', 'unrelated');
+    context.providerId = providerId;
+    await reportAuthenticationAsync(context, fakeUser('u1'));
+    expect([...context.body.classList].filter((name) => name.startsWith('cvn-auth-'))).toEqual([expected]);
+    expect(context.body.classList.contains('unrelated')).toBe(true);
+  });
+
+  it('removes every method class when signed out', async () => {
+    const context = recorder();
+    context.body.classList.add('cvn-auth-facebook');
+    context.providerId = null;
+    await reportAuthenticationAsync(context, null);
+    expect([...context.body.classList].filter((name) => name.startsWith('cvn-auth-'))).toEqual([]);
+  });
+});
