@@ -13,9 +13,11 @@ export type AutofillKind = 'email' | 'current-password' | 'new-password' | 'give
 /** Gives a text box the input type and autofill hint of what it holds. */
 export function fitInput(box: InputControl, kind: AutofillKind): void {
   const input = box.inputElementGet();
-  input.type = kind === 'email' ? 'email' : kind.endsWith('password') ? 'password' : 'text';
+  input.type = kind.endsWith('password') ? 'password' : 'text';
   input.autocomplete = kind;
   if (kind === 'email') {
+    // A text input with the e-mail keyboard: an e-mail input would trim what the user typed.
+    input.inputMode = 'email';
     input.autocapitalize = 'off';
     input.spellcheck = false;
   }

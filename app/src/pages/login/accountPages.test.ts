@@ -1,0 +1,398 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendClient, SignInProviderId } from '../../backend/BackendClient';
+import { BackendFailure } from '../../backend/firebase/backendErrors';
+import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
+import { applicationInformation } from '../../core/configuration/applicationInformation';
+import { Control } from '../../corvenna/ui/web/Control';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import type { Page } from '../../core/pages/Page';
+import changePasswordMarkup from '../change-password/index.html?raw';
+import '../change-password/index';
+import type { ChangePasswordPage } from '../change-password/index';
+import createAccountMarkup from '../create-account/index.html?raw';
+import '../create-account/index';
+import type { CreateAccountPage } from '../create-account/index';
+import forgotPasswordMarkup from '../forgot-password/index.html?raw';
+import '../forgot-password/index';
+import type { ForgotPasswordPage } from '../forgot-password/index';
+import loginMarkup from './index.html?raw';
+import './index';
+import type { LoginPage } from './index';
+import type { RegisteredUser } from './accountServices';
+
+/** The application members the account pages use, with what they were asked recorded. */
+function fakeApplication(platform: 'ios' | 'android' | 'browser' = 'browser') {
+  const client = {
+    providerIdGet: vi.fn((): SignInProviderId | null => 'password'),
+    createUserWithEmailAndPasswordAsync: vi.fn(() => Promise.resolve({ uid: 'u1' })),
+    sendPasswordResetEmail: vi.fn((_email: string) => Promise.resolve()),
+    changePasswordAsync: vi.fn((_current: string, _next: string) => Promise.resolve()),
+  };
+  const calls: string[] = [];
+  const application = {
+    showRetryDialogAsync: vi.fn(() => Promise.resolve<'ok' | 'cancel'>('cancel')),
+    setAnalyticsScreenName: vi.fn(),
+    logActionTrackingEvent: vi.fn(),
+    navigationBar: undefined,
+    firebase: client as unknown as BackendClient,
+    registeredUser: undefined as RegisteredUser | undefined,
+    signInAsync: vi.fn((method: SignInProviderId, _email?: string, _password?: string) => {
+      calls.push(`signIn:${method}`);
+      return Promise.resolve();
+    }),
+    getPlatform: () => platform,
+    openExternal: vi.fn((_url: string) => undefined),
+    pageManager: {
+      navigateAsync: vi.fn(() => Promise.resolve()),
+      backAsync: vi.fn(() => {
+        calls.push('back');
+        return Promise.resolve();
+      }),
+      clearHistoryAsync: vi.fn(() => {
+        calls.push('clearHistory');
+        return Promise.resolve();
+      }),
+    },
+    pageManagerGet(): unknown {
+      return this.pageManager;
+    },
+  };
+  // The fake offers only what these pages use.
+  currentApplicationSet(application as unknown as ApplicationServices);
+  return { application, client, calls };
+}
+
+const openedPages: Page[] = [];
+
+async function openPage<T extends Page>(markup: string): Promise<T> {
+  const host = document.createElement('div');
+  host.innerHTML = markup;
+  document.body.append(host);
+  const page = Control.createFromElement(host.firstElementChild as HTMLElement) as T;
+  openedPages.push(page);
+  await page._loadAsync();
+  page.show();
+  await page._activateAsync();
+  return page;
+}
+
+function box(page: Page, name: string): HTMLInputElement {
+  const input = page.elementGet().querySelector<HTMLInputElement>(`[data-page-variable-name="${name}"] input`);
+  if (!input) throw new Error(`no box ${name}`);
+  return input;
+}
+
+function type(page: Page, name: string, text: string): void {
+  const input = box(page, name);
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+}
+
+function click(page: Page, name: string): void {
+  page.elementGet().querySelector<HTMLElement>(`[data-page-variable-name="${name}"]`)?.click();
+}
+
+function tick(page: Page, name: string): void {
+  const input = page.elementGet().querySelector<HTMLInputElement>(`[data-page-variable-name="${name}"] input[type=checkbox]`);
+  input?.click();
+}
+
+/** Lets queued promise steps run. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) await Promise.resolve();
+}
+
+/** The dialog on screen, as heading and text; none when no dialog is open. */
+function openDialog(): { heading: string; text: string } | undefined {
+  const dialog = document.querySelector('dialog[open]');
+  if (!dialog) return undefined;
+  return {
+    heading: dialog.querySelector('.cvn-dialog-title')?.textContent ?? '',
+    text: dialog.querySelector('.cvn-dialog-message')?.textContent ?? '',
+  };
+}
+
+function closeDialog(): void {
+  document.querySelector<HTMLElement>('dialog[open] .cvn-dialog-button')?.click();
+}
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+afterEach(async () => {
+  while (document.querySelector('dialog[open]')) {
+    closeDialog();
+    await settle();
+  }
+  while (fullPageLoader.countGet() > 0) fullPageLoader.dequeue();
+  for (const page of openedPages.splice(0)) page.dispose();
+  currentApplicationSet(undefined);
+  document.body.className = '';
+});
+
+describe('the login page', () => {
+  it('names its logo after the app and shows the Apple button on iOS only', async () => {
+    fakeApplication('browser');
+    const page = await openPage<LoginPage>(loginMarkup);
+    expect(page.elementGet().querySelector('img')?.alt).toBe(applicationInformation.applicationName);
+    expect(page.elementGet().querySelector('[data-page-variable-name="buttonLoginApple"]')?.classList.contains('cvn-state-hidden')).toBe(true);
+
+    fakeApplication('ios');
+    const onIos = await openPage<LoginPage>(loginMarkup);
+    expect(onIos.elementGet().querySelector('[data-page-variable-name="buttonLoginApple"]')?.classList.contains('cvn-state-hidden')).toBe(false);
+  });
+
+  it('puts the background class on the body while shown', async () => {
+    fakeApplication();
+    const page = await openPage<LoginPage>(loginMarkup);
+    expect(document.body.classList.contains('zor-background')).toBe(true);
+    page.hide();
+    expect(document.body.classList.contains('zor-background')).toBe(false);
+  });
+
+  it('opens the login-invalid dialog for a password of spaces only and signs nobody in', async () => {
+    const { application } = fakeApplication();
+    const page = await openPage<LoginPage>(loginMarkup);
+    type(page, 'textBoxEmail', 'ann@example.com');
+    type(page, 'textBoxPassword', '   ');
+    click(page, 'buttonLogin');
+    await settle();
+    expect(openDialog()).toEqual({ heading: 'Incorrect E-mail or Password details', text: 'Please try again.' });
+    expect(application.signInAsync).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the entries as typed, and shows the backend message of a failure keeping them', async () => {
+    const { application } = fakeApplication();
+    application.signInAsync.mockRejectedValueOnce(new BackendFailure('auth/wrong-password', 'The password is invalid.'));
+    const page = await openPage<LoginPage>(loginMarkup);
+    type(page, 'textBoxEmail', ' ann@example.com');
+    type(page, 'textBoxPassword', 'secret ');
+    click(page, 'buttonLogin');
+    await settle();
+    expect(application.signInAsync).toHaveBeenCalledWith('password', ' ann@example.com', 'secret ');
+    expect(openDialog()).toEqual({ heading: 'Error', text: 'The password is invalid.' });
+    expect(box(page, 'textBoxEmail').value).toBe(' ann@example.com');
+    expect(box(page, 'textBoxPassword').value).toBe('secret ');
+  });
+
+  it.each([
+    ['buttonLoginFacebook', 'facebook.com'],
+    ['buttonLoginGoogle', 'google.com'],
+  ] as const)('%s signs in with %s', async (button, method) => {
+    const { application } = fakeApplication();
+    const page = await openPage<LoginPage>(loginMarkup);
+    click(page, button);
+    await settle();
+    expect(application.signInAsync).toHaveBeenCalledWith(method, undefined, undefined);
+  });
+});
+
+describe('the account creation page', () => {
+  const complete = { textBoxFirstName: 'Ann', textBoxLastName: 'Lee', textBoxEmail: 'ann@example.com', textBoxPassword: 'secret1' };
+
+  it.each([
+    ['the terms box unticked', {}, false],
+    ['a first name of spaces', { textBoxFirstName: '  ' }, true],
+    ['no last name', { textBoxLastName: '' }, true],
+    ['no e-mail address', { textBoxEmail: '' }, true],
+    ['a password of white space', { textBoxPassword: '\t ' }, true],
+  ])('opens the details dialog with %s and creates nothing', async (_case, changes: Partial<typeof complete>, ticked) => {
+    const { client } = fakeApplication();
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    for (const [name, text] of Object.entries({ ...complete, ...changes })) type(page, name, text);
+    if (ticked) tick(page, 'checkBoxTermsPrivacy');
+    click(page, 'buttonRegister');
+    await settle();
+    expect(openDialog()).toEqual({
+      heading: 'Not all information is present',
+      text: "Please ensure you've accepted the terms and conditions, agreed to the privacy policy, and all fields are completed.",
+    });
+    expect(client.createUserWithEmailAndPasswordAsync).not.toHaveBeenCalled();
+  });
+
+  it('hands the registered user over, creates the account, clears the history, then signs in', async () => {
+    const { application, client, calls } = fakeApplication();
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    for (const [name, text] of Object.entries({ ...complete, textBoxFirstName: '<b>Ann</b> ' })) type(page, name, text);
+    tick(page, 'checkBoxTermsPrivacy');
+    click(page, 'buttonRegister');
+    await settle();
+    expect(application.registeredUser).toEqual({
+      firstName: '<b>Ann</b> ',
+      lastName: 'Lee',
+      emailAddress: 'ann@example.com',
+      agreesToTermsAndConditions: true,
+      agreesToPrivacyPolicy: true,
+      agreesToMarketing: false,
+    });
+    expect(client.createUserWithEmailAndPasswordAsync).toHaveBeenCalledWith('ann@example.com', 'secret1');
+    expect(calls).toEqual(['clearHistory', 'signIn:password']);
+    expect(application.signInAsync).toHaveBeenCalledWith('password', 'ann@example.com', 'secret1');
+    expect(fullPageLoader.countGet()).toBe(0);
+  });
+
+  it.each([
+    ['auth/invalid-email', 'Badly formatted.', 'The email address entered is not valid'],
+    ['auth/email-already-in-use', 'The email address is already in use by another account.', 'The email address is already in use by another account.'],
+  ])('shows the failure %s to create the account and releases the loader', async (code, message, shown) => {
+    const { client, application } = fakeApplication();
+    client.createUserWithEmailAndPasswordAsync.mockRejectedValueOnce(new BackendFailure(code, message));
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    for (const [name, text] of Object.entries(complete)) type(page, name, text);
+    tick(page, 'checkBoxTermsPrivacy');
+    tick(page, 'checkBoxMarketing');
+    click(page, 'buttonRegister');
+    await settle();
+    expect(openDialog()).toEqual({ heading: 'Error', text: shown });
+    expect(fullPageLoader.countGet()).toBe(0);
+    expect(application.signInAsync).not.toHaveBeenCalled();
+    expect(box(page, 'textBoxPassword').value).toBe('secret1');
+  });
+
+  it('links the words from "terms" to "policy" to the privacy policy, opened outside without ticking the box', async () => {
+    const { application } = fakeApplication();
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    const link = page.elementGet().querySelector<HTMLAnchorElement>('[data-page-variable-name="checkBoxTermsPrivacy"] a');
+    expect(link?.textContent).toBe('terms and conditions and agree to the privacy policy');
+    expect(link?.parentElement?.textContent).toBe('I accept the terms and conditions and agree to the privacy policy.');
+    link?.click();
+    expect(application.openExternal).toHaveBeenCalledWith(applicationInformation.privacyPolicyUrl);
+    expect(page.elementGet().querySelector<HTMLInputElement>('[data-page-variable-name="checkBoxTermsPrivacy"] input')?.checked).toBe(false);
+  });
+
+  it('clears a registered user left from before when shown', async () => {
+    const { application } = fakeApplication();
+    application.registeredUser = { ...{ firstName: 'Old', lastName: 'User', emailAddress: 'old@example.com' }, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing: true };
+    await openPage<CreateAccountPage>(createAccountMarkup);
+    expect(application.registeredUser).toBeUndefined();
+  });
+});
+
+describe('the forgotten-password page', () => {
+  it('asks for an address when none is typed', async () => {
+    const { client } = fakeApplication();
+    const page = await openPage<ForgotPasswordPage>(forgotPasswordMarkup);
+    type(page, 'textBoxEmail', ' ');
+    click(page, 'buttonRequestPasswordReset');
+    await settle();
+    expect(openDialog()).toEqual({ heading: 'Not all information is present', text: "Please ensure you've entered an email address." });
+    expect(client.sendPasswordResetEmail).not.toHaveBeenCalled();
+  });
+
+  it('sends the reset e-mail, confirms it, and goes back once the confirmation is closed', async () => {
+    const { client, calls } = fakeApplication();
+    const page = await openPage<ForgotPasswordPage>(forgotPasswordMarkup);
+    type(page, 'textBoxEmail', 'ann@example.com');
+    click(page, 'buttonRequestPasswordReset');
+    await settle();
+    expect(client.sendPasswordResetEmail).toHaveBeenCalledWith('ann@example.com');
+    expect(openDialog()).toEqual({ heading: 'Password Reset', text: 'A password reset email has been sent. Please check your email.' });
+    expect(calls).toEqual([]);
+    closeDialog();
+    await settle();
+    expect(calls).toEqual(['back']);
+    expect(fullPageLoader.countGet()).toBe(0);
+  });
+
+  it.each([
+    ['auth/invalid-email', 'The email address entered is not valid.'],
+    ['auth/user-not-found', 'The email address does not exist.'],
+    [
+      'auth/user-auth-method-facebook',
+      'This email address is associated with a Facebook account so the password cannot be reset. Please login using the Facebook button on the login screen.',
+    ],
+    [
+      'auth/user-auth-method-google',
+      'This email address is associated with a Google account so the password cannot be reset. Please login using the Google button on the login screen.',
+    ],
+    ['auth/too-many-requests', 'the backend message'],
+    ['toString', 'the backend message'],
+  ])('shows the text for %s and stays on the page', async (code, shown) => {
+    const { client, calls } = fakeApplication();
+    client.sendPasswordResetEmail.mockRejectedValueOnce(new BackendFailure(code, 'the backend message'));
+    const page = await openPage<ForgotPasswordPage>(forgotPasswordMarkup);
+    type(page, 'textBoxEmail', 'ann@example.com');
+    click(page, 'buttonRequestPasswordReset');
+    await settle();
+    expect(openDialog()).toEqual({ heading: 'Error', text: shown });
+    closeDialog();
+    await settle();
+    expect(calls).toEqual([]);
+    expect(box(page, 'textBoxEmail').value).toBe('ann@example.com');
+    expect(fullPageLoader.countGet()).toBe(0);
+  });
+
+  it('empties the address each time it is shown', async () => {
+    fakeApplication();
+    const page = await openPage<ForgotPasswordPage>(forgotPasswordMarkup);
+    type(page, 'textBoxEmail', 'ann@example.com');
+    page.hide();
+    page.show();
+    expect(box(page, 'textBoxEmail').value).toBe('');
+  });
+});
+
+describe('the change-password page', () => {
+  function fill(page: Page, current: string, next: string, confirmation: string): void {
+    type(page, 'textBoxCurrentPassword', current);
+    type(page, 'textBoxNewPassword', next);
+    type(page, 'textBoxConfirmPassword', confirmation);
+  }
+
+  it.each([
+    ['new passwords of white space only', 'old-secret', '  ', '  '],
+    ['new passwords that differ', 'old-secret', 'new-secret', 'new-secreT'],
+    ['no current password', '', 'new-secret', 'new-secret'],
+  ])('opens the details dialog for %s', async (_case, current, next, confirmation) => {
+    const { client } = fakeApplication();
+    const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
+    fill(page, current, next, confirmation);
+    click(page, 'buttonChangePassword');
+    await settle();
+    expect(openDialog()).toEqual({
+      heading: 'Not all information is present',
+      text: 'Please ensure all fields are completed and that the password fields match.',
+    });
+    expect(client.changePasswordAsync).not.toHaveBeenCalled();
+  });
+
+  it('refuses a user who signed in with Facebook', async () => {
+    const { client } = fakeApplication();
+    client.providerIdGet.mockReturnValue('facebook.com');
+    const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
+    fill(page, 'old-secret', 'new-secret', 'new-secret');
+    click(page, 'buttonChangePassword');
+    await settle();
+    expect(openDialog()).toEqual({ heading: 'Error', text: 'Cannot change password' });
+    expect(client.changePasswordAsync).not.toHaveBeenCalled();
+  });
+
+  it('offers a retry after a failure, tries again with what the boxes then hold, and goes back once changed', async () => {
+    const { application, client, calls } = fakeApplication();
+    let answerRetry: (result: 'ok') => void = () => undefined;
+    application.showRetryDialogAsync.mockImplementationOnce(() => new Promise((resolve) => (answerRetry = resolve)));
+    client.changePasswordAsync.mockRejectedValueOnce(new BackendFailure('network-error', 'offline'));
+    const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
+    fill(page, 'old-secret', 'new-secret', 'new-secret');
+    click(page, 'buttonChangePassword');
+    await settle();
+    expect(application.showRetryDialogAsync).toHaveBeenCalledTimes(1);
+    expect(fullPageLoader.countGet()).toBe(0);
+    fill(page, 'old-secret', 'newer-secret', 'newer-secret');
+    answerRetry('ok');
+    await settle();
+    expect(client.changePasswordAsync).toHaveBeenLastCalledWith('old-secret', 'newer-secret');
+    expect(calls).toEqual(['back']);
+    expect(fullPageLoader.countGet()).toBe(0);
+  });
+
+  it('empties the boxes each time it is shown', async () => {
+    fakeApplication();
+    const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
+    fill(page, 'a', 'b', 'c');
+    page.hide();
+    page.show();
+    expect(['textBoxCurrentPassword', 'textBoxNewPassword', 'textBoxConfirmPassword'].map((name) => box(page, name).value)).toEqual(['', '', '']);
+  });
+});
