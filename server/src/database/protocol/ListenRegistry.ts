@@ -31,6 +31,8 @@ interface Listen {
   readonly path: string[];
   readonly query: ListenQuery | null;
   readonly tag: number | null;
+  /** The path as text, naming the push that plain listens on the same path share. */
+  readonly pathKey: string;
   /** The window last sent to a filtered listen, to skip pushes that change nothing. */
   lastWindow: string | null;
 }
@@ -68,7 +70,7 @@ export class ListenRegistry {
   listen(owner: ListenOwner, path: string[], query: ListenQuery | null, tag: number | null): void {
     this.unlisten(owner, path, tag);
     const data = this.source.read(path, query?.spec);
-    const listen: Listen = { owner, path, query, tag, lastWindow: query === null ? null : JSON.stringify(data) };
+    const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastWindow: query === null ? null : JSON.stringify(data) };
     let listens = this.byOwner.get(owner);
     if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
     listens.set(listenKey(path, tag), listen);
@@ -155,7 +157,7 @@ export class ListenRegistry {
   }
 
   private sendPlain(listen: Listen, changes: readonly Change[], messages: Map<string, string | null>): void {
-    const key = pathText(listen.path);
+    const key = listen.pathKey;
     let message = messages.get(key);
     if (message === undefined) {
       const push = plainPush(listen.path, changes);

@@ -41,9 +41,17 @@ const FIN_TEXT = 0x81;
 const MAX_SHORT_LENGTH = 125;
 const MAX_16_BIT_LENGTH = 0xffff;
 
-// The message last framed: the same string sent to many sockets is framed once.
+// The message last framed this turn: the same string sent to many sockets is framed once. The
+// cache empties at the end of the turn, so that a large frame is not kept alive.
 let lastText = '';
 let lastFrame = Buffer.alloc(0);
+let forgetScheduled = false;
+
+function forgetLastFrame(): void {
+  forgetScheduled = false;
+  lastText = '';
+  lastFrame = Buffer.alloc(0);
+}
 
 /** One unmasked, final text frame holding `text`. */
 export function textFrame(text: string): Buffer {
@@ -65,5 +73,9 @@ export function textFrame(text: string): Buffer {
   frame.write(text, headerLength, 'utf8');
   lastText = text;
   lastFrame = frame;
+  if (!forgetScheduled) {
+    forgetScheduled = true;
+    process.nextTick(forgetLastFrame);
+  }
   return frame;
 }
