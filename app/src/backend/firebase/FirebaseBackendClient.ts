@@ -35,7 +35,9 @@ import {
   type StoreSnapshot,
 } from '../BackendClient';
 import type { Query } from '../Query';
-import { BackendFailure, toBackendError } from './backendErrors';
+import { toBackendError } from './backendErrors';
+import type { SocialProviderId } from './providerAuthentication';
+import type { PopupHost } from './providerPopup';
 import { callFunctionAsync } from './functionCalls';
 import { changePasswordAsync, createAccountAsync, sendResetEmailAsync, signInWithPasswordAsync } from './passwordAuthentication';
 
@@ -68,8 +70,12 @@ function firebaseOptions(configuration: FirebaseConfiguration): FirebaseOptions 
   return { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, ...(appId ? { appId } : {}) };
 }
 
-function providerSignInUnavailable(provider: string): Promise<never> {
-  return Promise.reject(new BackendFailure('auth/operation-not-supported', `Sign-in with ${provider} is not available yet`));
+function popupHost(): PopupHost {
+  return {
+    open: (url, target, features) => window.open(url, target, features),
+    setInterval: (handler, ms) => window.setInterval(handler, ms),
+    clearInterval: (id) => window.clearInterval(id),
+  };
 }
 
 async function guarded<T>(operation: () => Promise<T>): Promise<T> {
@@ -142,15 +148,24 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
   }
 
   signInWithAppleAuthProviderAsync(): Promise<BackendUser> {
-    return providerSignInUnavailable('Apple');
+    return this.#signInWithProviderAsync('apple.com');
   }
 
   signInWithFacebookAuthProviderAsync(): Promise<BackendUser> {
-    return providerSignInUnavailable('Facebook');
+    return this.#signInWithProviderAsync('facebook.com');
   }
 
   signInWithGoogleAuthProviderAsync(): Promise<BackendUser> {
-    return providerSignInUnavailable('Google');
+    return this.#signInWithProviderAsync('google.com');
+  }
+
+  async #signInWithProviderAsync(providerId: SocialProviderId): Promise<BackendUser> {
+    const auth = this.#authGet();
+    const local = this.connection.mode === 'local' ? { origin: this.connection.localOrigin, host: popupHost() } : undefined;
+    // Loaded on first use: the popup machinery is not needed at start.
+    const { signInWithProviderAsync } = await import('./providerAuthentication');
+    const { user, profile } = await signInWithProviderAsync(auth, providerId, local);
+    return this.#signedIn(user, profile);
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
@@ -290,11 +305,13 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
     this.#connected ??= (async () => {
       const { onValue, ref } = await import('firebase/database');
       await new Promise<void>((resolve) => {
+        let connected = false;
         const stop = onValue(ref(database, '.info/connected'), (snapshot) => {
-          if (snapshot.val() === true) {
-            stop();
-            resolve();
-          }
+          if (snapshot.val() !== true || connected) return;
+          connected = true;
+          // An already connected database answers during onValue itself, before `stop` exists.
+          queueMicrotask(() => stop());
+          resolve();
         });
       });
     })();
