@@ -148,6 +148,10 @@ export class Connection implements ListenOwner {
     }
   }
 
+  refreshAuth(): void {
+    this.currentAuth();
+  }
+
   readVaries(path: Path): boolean {
     return this.context.rules.readVaries?.(path) ?? true;
   }

@@ -23,6 +23,8 @@ export interface ListenOwner {
    * Absent means it can: such listens are re-checked after every commit.
    */
   readVaries?(path: Path): boolean;
+  /** Notices a sign-in that ran out, revoking (through the registry) what the owner may no longer read. */
+  refreshAuth?(): void;
   send(message: string): void;
 }
 
@@ -137,7 +139,9 @@ export class ListenRegistry {
   }
 
   private deliver(commit: Commit): void {
-    // Rules may depend on the data just written: revoke first, so nobody sees data it may not read.
+    // Rules may depend on the data just written, and a token may have run out since the owner's
+    // last request: revoke first, so nobody sees data it may not read.
+    for (const owner of [...this.byOwner.keys()]) owner.refreshAuth?.();
     if (this.varying.size > 0) this.recheckVarying(this.source.dataView());
 
     const touched = new Map<Listen, Change[]>();

@@ -274,6 +274,19 @@ describe('auth and rules', () => {
     expect(reader.transport.take()).toEqual([{ t: 'd', d: { a: 'c', b: { p: '/gated' } } }]);
   });
 
+  it('pushes nothing to a listen whose token ran out before a commit, revoking it instead', async () => {
+    const reader = new TestClient(db.context);
+    const writer = new TestClient(db.context);
+    await writer.signIn('user:ann');
+    await reader.signIn(`user:ann:${NOW / 1000 + 60}`);
+    await reader.exchange('q', { p: '/users/ann', h: '' });
+    db.clock.now = NOW + 61_000;
+    await writer.exchange('p', { p: '/users/ann/secret', d: 'after expiry' });
+    const seen = reader.transport.take();
+    expect(seen).toContainEqual({ t: 'd', d: { a: 'c', b: { p: '/users/ann' } } });
+    expect(JSON.stringify(seen)).not.toContain('after expiry');
+  });
+
   it('signs a user out when the token expires, telling the client', async () => {
     const client = new TestClient(db.context);
     await client.signIn(`user:ann:${NOW / 1000 + 60}`);
