@@ -1,0 +1,198 @@
+import type { Locator, Page } from '@playwright/test';
+import '../appHooks.js';
+import { expect, test } from '../fixtures.js';
+
+const PASSWORD = 'correct horse battery';
+
+/** An address no other test uses. */
+function uniqueAddress(label: string): string {
+  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+}
+
+/** The page on screen; pages visited before stay in the document, hidden. */
+function current(page: Page): Locator {
+  return page.locator('.cvn-page.cvn-page-current');
+}
+
+function openDialog(page: Page): Locator {
+  return page.locator('dialog[open]');
+}
+
+/** Starts the app signed out and waits for the login page. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login\/$/);
+  await expect(current(page).getByRole('button', { name: 'Log In' })).toBeVisible();
+}
+
+/** The local backend's development key, which its account service expects on every call. */
+const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
+
+/** Makes an e-mail and password account on the backend, without the app signing in, then opens the login page. */
+async function existingAccount(page: Page, email: string): Promise<void> {
+  const response = await page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
+    data: { email, password: PASSWORD, returnSecureToken: true },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  await openLogin(page);
+}
+
+async function openCreateAccount(page: Page): Promise<void> {
+  await openLogin(page);
+  await current(page).getByRole('link', { name: 'Create an account' }).click();
+  await expect(page).toHaveURL(/\/create-account\/$/);
+  await expect(current(page).getByRole('heading', { name: 'Create Account' })).toBeVisible();
+}
+
+interface Registration {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  acceptTerms: boolean;
+  acceptMarketing: boolean;
+}
+
+async function fillRegistration(page: Page, details: Registration): Promise<void> {
+  const form = current(page);
+  await form.getByPlaceholder('First Name').fill(details.firstName);
+  await form.getByPlaceholder('Last Name').fill(details.lastName);
+  await form.getByPlaceholder('Email Address').fill(details.email);
+  await form.getByPlaceholder('Password').fill(details.password);
+  if (details.acceptTerms) await form.getByRole('checkbox', { name: /I accept the/ }).check();
+  if (details.acceptMarketing) await form.getByRole('checkbox', { name: /marketing purposes/ }).check();
+}
+
+const MISSING_DETAILS_TEXT =
+  "Please ensure you've accepted the terms and conditions, agreed to the privacy policy, and all fields are completed.";
+
+const incompleteRegistrations: ReadonlyArray<[string, Partial<Registration>]> = [
+  ['the terms box left unticked', { acceptTerms: false }],
+  ['a first name of spaces only', { firstName: '   ' }],
+  ['no last name', { lastName: '' }],
+  ['no e-mail address', { email: '' }],
+  ['no password', { password: '' }],
+];
+
+for (const [situation, change] of incompleteRegistrations) {
+  test(`registering with ${situation} names what is missing and keeps what was typed`, async ({ page }) => {
+    await openCreateAccount(page);
+    const details: Registration = {
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email: uniqueAddress('incomplete'),
+      password: PASSWORD,
+      acceptTerms: true,
+      acceptMarketing: false,
+      ...change,
+    };
+    await fillRegistration(page, details);
+    await current(page).getByRole('button', { name: 'Register' }).click();
+
+    const dialog = openDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Not all information is present' })).toBeVisible();
+    await expect(dialog).toContainText(MISSING_DETAILS_TEXT);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/create-account\/$/);
+    await expect(current(page).getByPlaceholder('Email Address')).toHaveValue(details.email);
+    await expect(current(page).getByPlaceholder('Last Name')).toHaveValue(details.lastName);
+  });
+}
+
+test('creating an account signs the new member in, lands on the home route and writes the registered details', async ({ page }) => {
+  const email = uniqueAddress('new-member');
+  await openCreateAccount(page);
+  // Markup-like names are names like any other: stored and shown as typed.
+  await fillRegistration(page, { firstName: '<b>Ann</b>', lastName: 'Lee', email, password: PASSWORD, acceptTerms: true, acceptMarketing: true });
+  await current(page).getByRole('button', { name: 'Register' }).click();
+
+  await expect(page).toHaveURL(/\/home\/$/);
+  await expect(page.locator('body')).toHaveClass(/cvn-state-authenticated/);
+  await expect(page.locator('.cvn-full-page-loader')).toBeHidden();
+
+  const records = await page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks?.started;
+    const client = application?.firebase;
+    if (!client) throw new Error('no backend client');
+    const [publicRecord, privateRecord] = await Promise.all([
+      client.onceAsync('/public/users/{user.uid}'),
+      client.onceAsync('/private/users/{user.uid}'),
+    ]);
+    return { publicRecord: publicRecord.val(), privateRecord: privateRecord.val() };
+  });
+  expect(records.publicRecord).toMatchObject({ firstName: '<b>Ann</b>', lastName: 'Lee' });
+  expect(records.privateRecord).toMatchObject({
+    firstName: '<b>Ann</b>',
+    lastName: 'Lee',
+    emailAddress: email,
+    agreesToTermsAndConditions: true,
+    agreesToPrivacyPolicy: true,
+    agreesToMarketing: true,
+  });
+});
+
+test('the terms words open the privacy policy in a new tab without ticking the box', async ({ page, context }) => {
+  await openCreateAccount(page);
+  const terms = current(page).getByRole('link', { name: 'terms and conditions and agree to the privacy policy' });
+  const opened = context.waitForEvent('page');
+  await terms.click();
+  const policy = await opened;
+  expect(policy.url()).not.toBe('about:blank');
+  await policy.close();
+  await expect(current(page).getByRole('checkbox', { name: /I accept the/ })).not.toBeChecked();
+  await expect(page).toHaveURL(/\/create-account\/$/);
+});
+
+test('a wrong password shows the sign-in failure and keeps the typed e-mail address', async ({ page }) => {
+  const email = uniqueAddress('wrong-password');
+  await existingAccount(page, email);
+  const form = current(page);
+  await form.getByPlaceholder('Email Address').fill(email);
+  await form.getByPlaceholder('Password').fill('not the password');
+  await form.getByRole('button', { name: 'Log In' }).click();
+
+  const dialog = openDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
+  // The backend's own words, whatever they are; here they name the refused credential.
+  await expect(dialog.locator('.cvn-dialog-message')).toContainText('auth/invalid-credential');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login\/$/);
+  await expect(page.locator('body')).not.toHaveClass(/cvn-state-authenticated/);
+  await expect(form.getByPlaceholder('Email Address')).toHaveValue(email);
+});
+
+test('a password of spaces only asks to try again without signing in', async ({ page }) => {
+  await openLogin(page);
+  const form = current(page);
+  await form.getByPlaceholder('Email Address').fill(uniqueAddress('blank-password'));
+  await form.getByPlaceholder('Password').fill('   ');
+  await form.getByRole('button', { name: 'Log In' }).click();
+  const dialog = openDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Incorrect E-mail or Password details' })).toBeVisible();
+  await expect(dialog).toContainText('Please try again.');
+});
+
+test('a forgotten password sends a reset mail to the address, confirms it and goes back to the login page', async ({ page, request }) => {
+  const email = uniqueAddress('forgetful');
+  await existingAccount(page, email);
+  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  await expect(page).toHaveURL(/\/forgot-password\/$/);
+  await expect(current(page).getByText('You will receive a link to reset your password')).toBeVisible();
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByRole('button', { name: 'Continue' }).click();
+
+  const dialog = openDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Password Reset' })).toBeVisible();
+  await expect(dialog).toContainText('A password reset email has been sent. Please check your email.');
+
+  const response = await request.get('/__/outbox');
+  expect(response.ok()).toBe(true);
+  const mails = (await response.json()) as Array<{ to: string; link: string | null }>;
+  const mail = mails.find((entry) => entry.to === email);
+  expect(mail).toBeDefined();
+  expect(mail?.link).toBeTruthy();
+
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login\/$/);
+});
