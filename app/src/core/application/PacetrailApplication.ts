@@ -357,8 +357,8 @@ export class PacetrailApplication extends ApplicationBase implements Application
    * Signs in and writes the user's records; fails with the sign-in's or the
    * store's failure (`code`, `message`). `email` and `password` serve "password" only.
    */
-  signInAsync(method: SignInProviderId, email?: string, password?: string): Promise<void> {
-    return signInAsync(
+  async signInAsync(method: SignInProviderId, email?: string, password?: string): Promise<void> {
+    await signInAsync(
       {
         client: this.#client(),
         loader: fullPageLoader,
