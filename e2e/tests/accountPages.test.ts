@@ -196,3 +196,49 @@ test('a forgotten password sends a reset mail to the address, confirms it and go
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/login\/$/);
 });
+
+test('a reset request for an address without an account says so and stays on the page', async ({ page }) => {
+  const email = uniqueAddress('nobody');
+  await openLogin(page);
+  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByRole('button', { name: 'Continue' }).click();
+
+  const dialog = openDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText('The email address does not exist.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/forgot-password\/$/);
+  await expect(current(page).getByPlaceholder('Email Address')).toHaveValue(email);
+});
+
+test('a signed-in member changes the password, goes back, and signs in with the new one afterwards', async ({ page }) => {
+  const email = uniqueAddress('changer');
+  await existingAccount(page, email);
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByPlaceholder('Password').fill(PASSWORD);
+  await current(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/home\/$/);
+
+  await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/change-password/'));
+  await expect(page).toHaveURL(/\/change-password\/$/);
+  const form = current(page);
+  await form.getByPlaceholder('Enter Current Password...').fill(PASSWORD);
+  await form.getByPlaceholder('Enter New Password...').fill('a brand new secret');
+  await form.getByPlaceholder('Confirm New Password...').fill('a brand new secret');
+  await form.getByRole('button', { name: 'Change' }).click();
+  await expect(page).toHaveURL(/\/home\/$/);
+
+  const signedInAgain = await page.evaluate(
+    async ({ address }) => {
+      const application = await window.amberHollowTestHooks?.started;
+      const client = application?.firebase;
+      if (!client) throw new Error('no backend client');
+      await client.signOutAsync();
+      const user = await client.signInWithEmailAndPasswordAsync(address, 'a brand new secret');
+      return user.uid !== '';
+    },
+    { address: email },
+  );
+  expect(signedInAgain).toBe(true);
+});
