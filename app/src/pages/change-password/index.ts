@@ -12,7 +12,7 @@ import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { Page } from '../../core/pages/Page';
-import { bindClick, defineNoticeDialog, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from '../login/accountForm';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from '../login/accountForm';
 import { fitInput } from '../login/accountPage';
 import { backendClient, navigation } from '../login/accountServices';
 
@@ -37,6 +37,7 @@ export class ChangePasswordPage extends Page {
 
   protected override _bindEvents(): void {
     super._bindEvents();
+    keepFormsInPlace(this.elementGet());
     fitInput(this.#box('textBoxCurrentPassword'), 'current-password');
     fitInput(this.#box('textBoxNewPassword'), 'new-password');
     fitInput(this.#box('textBoxConfirmPassword'), 'new-password');

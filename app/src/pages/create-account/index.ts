@@ -16,6 +16,7 @@ import { applicationInformation } from '../../core/configuration/applicationInfo
 import {
   bindClick,
   defineNoticeDialog,
+  keepFormsInPlace,
   failureCode,
   failureMessage,
   isFilled,
@@ -46,6 +47,7 @@ export class CreateAccountPage extends SignedOutPage {
 
   protected override _bindEvents(): void {
     super._bindEvents();
+    keepFormsInPlace(this.elementGet());
     fitInput(this.#box('textBoxFirstName'), 'given-name');
     fitInput(this.#box('textBoxLastName'), 'family-name');
     fitInput(this.#box('textBoxEmail'), 'email');

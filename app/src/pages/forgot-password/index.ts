@@ -9,7 +9,7 @@ import type { Button } from '../../corvenna/ui/web/Button';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
-import { bindClick, defineNoticeDialog, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from '../login/accountForm';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from '../login/accountForm';
 import { SignedOutPage, fitInput } from '../login/accountPage';
 import { backendClient, navigation } from '../login/accountServices';
 import { resetFailureText } from './resetFailureText';
@@ -43,6 +43,7 @@ export class ForgotPasswordPage extends SignedOutPage {
 
   protected override _bindEvents(): void {
     super._bindEvents();
+    keepFormsInPlace(this.elementGet());
     const email = this.#emailBox();
     fitInput(email, 'email');
     submitOnEnter(email, () => void this.onButtonRequestPasswordReset());

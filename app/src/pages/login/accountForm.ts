@@ -57,6 +57,14 @@ export function bindClick(button: Control, handler: () => Promise<void>): void {
   });
 }
 
+/**
+ * The fields sit in forms so phones and password managers recognise them;
+ * a form must never submit itself and reload the app.
+ */
+export function keepFormsInPlace(root: HTMLElement): void {
+  for (const form of root.querySelectorAll('form')) form.addEventListener('submit', (event) => event.preventDefault());
+}
+
 /** Turns the given input's Enter key into a press of the page's main button. */
 export function submitOnEnter(box: InputControl, submit: () => void): void {
   box.inputElementGet().addEventListener('keydown', (event) => {

@@ -176,6 +176,19 @@ describe('the login page', () => {
     expect(box(page, 'textBoxPassword').value).toBe('secret ');
   });
 
+  it('logs in on Enter in the password box, and its form never submits itself', async () => {
+    const { application } = fakeApplication();
+    const page = await openPage<LoginPage>(loginMarkup);
+    type(page, 'textBoxEmail', 'ann@example.com');
+    type(page, 'textBoxPassword', 'secret');
+    box(page, 'textBoxPassword').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await settle();
+    expect(application.signInAsync).toHaveBeenCalledWith('password', 'ann@example.com', 'secret');
+    const submit = new Event('submit', { cancelable: true });
+    page.elementGet().querySelector('form')?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+  });
+
   it.each([
     ['buttonLoginFacebook', 'facebook.com'],
     ['buttonLoginGoogle', 'google.com'],

@@ -12,7 +12,7 @@ import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import type { Image } from '../../corvenna/ui/web/Image';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
-import { bindClick, defineNoticeDialog, failureMessage, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from './accountForm';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, failureMessage, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from './accountForm';
 import { SignedOutPage, fitInput } from './accountPage';
 import { platformName, signInAsync, type SignInMethod } from './accountServices';
 
@@ -29,6 +29,7 @@ export class LoginPage extends SignedOutPage {
 
   protected override _bindEvents(): void {
     super._bindEvents();
+    keepFormsInPlace(this.elementGet());
     pageControl<Image>(this, 'imageLogo').altSet(applicationInformation.applicationName);
     const email = pageControl<InputControl>(this, 'textBoxEmail');
     const password = pageControl<InputControl>(this, 'textBoxPassword');
