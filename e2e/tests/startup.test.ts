@@ -18,7 +18,7 @@ async function startedApp(page: Page): Promise<void> {
   });
 }
 
-test('a fresh start shows the splash, then the start page, then goes to the login route', async ({ page }) => {
+test('a fresh start shows the splash, then the start page, then the login page', async ({ page }) => {
   const debugLines: string[] = [];
   page.on('console', (message: ConsoleMessage) => debugLines.push(message.text()));
 
@@ -30,8 +30,8 @@ test('a fresh start shows the splash, then the start page, then goes to the logi
   await expect(page.locator('body')).not.toHaveClass(/cvn-state-authenticated/);
   await expect(page.locator('body')).toHaveClass(/cvn-system-mobile/);
   await expect(page.locator('body')).not.toHaveClass(/cvn-state-no-menu/);
-  // The login page arrives with sign-in; until then the route shows the not-found view.
-  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toHaveCount(0);
   await expect(page.locator('.cvn-window-header')).toBeHidden();
   await expect(page.locator('.zor-control-navigation-bar')).toBeHidden();
 
