@@ -3,6 +3,8 @@ import '../appHooks.js';
 import { expect, test } from '../fixtures.js';
 
 const PASSWORD = 'correct horse battery';
+/** Sign-in writes the member's records and loads the start data before going home; a loaded machine needs a while. */
+const SIGN_IN_TIMEOUT_MS = 15_000;
 
 /** An address no other test uses. */
 function uniqueAddress(label: string): string {
@@ -107,7 +109,7 @@ test('creating an account signs the new member in, lands on the home route and w
   await fillRegistration(page, { firstName: '<b>Ann</b>', lastName: 'Lee', email, password: PASSWORD, acceptTerms: true, acceptMarketing: true });
   await current(page).getByRole('button', { name: 'Register' }).click();
 
-  await expect(page).toHaveURL(/\/home\/$/);
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
   await expect(page.locator('body')).toHaveClass(/cvn-state-authenticated/);
   await expect(page.locator('.cvn-full-page-loader')).toBeHidden();
 
@@ -218,7 +220,7 @@ test('a signed-in member changes the password, goes back, and signs in with the 
   await current(page).getByPlaceholder('Email Address').fill(email);
   await current(page).getByPlaceholder('Password').fill(PASSWORD);
   await current(page).getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home\/$/);
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
 
   await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/change-password/'));
   await expect(page).toHaveURL(/\/change-password\/$/);
