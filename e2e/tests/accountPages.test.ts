@@ -244,3 +244,32 @@ test('a signed-in member changes the password, goes back, and signs in with the 
   );
   expect(signedInAgain).toBe(true);
 });
+
+test('a member who joined with Google is told to use the Google button when asking for a password reset', async ({ page }) => {
+  const email = uniqueAddress('googler');
+  await openLogin(page);
+  const popupOpened = page.waitForEvent('popup');
+  await current(page).getByRole('button', { name: 'Continue with Google' }).click();
+  const provider = await popupOpened;
+  await provider.locator('#givenName').fill('Gail');
+  await provider.locator('#familyName').fill('Ng');
+  await provider.locator('#email').fill(email);
+  await provider.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+
+  await page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks?.started;
+    await application?.firebase?.signOutAsync();
+  });
+  await expect(page).toHaveURL(/\/login\/$/);
+  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByRole('button', { name: 'Continue' }).click();
+
+  const dialog = openDialog(page);
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText(
+    'This email address is associated with a Google account so the password cannot be reset. Please login using the Google button on the login screen.',
+  );
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/forgot-password\/$/);
+});
