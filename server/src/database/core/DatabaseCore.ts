@@ -17,7 +17,7 @@ import { PRIORITY_KEY, PathError, keyProblem, pathProblem, pathText } from './pa
 import type { Path } from './path.js';
 import type { IndexedChild, IndexedValue } from './query.js';
 import { QueryError, keyRange, selectWindow } from './query.js';
-import { plainValue } from './storedForm.js';
+import { plainValue, shapeOf } from './storedForm.js';
 import { WriteRefused, planOperations } from './writePlan.js';
 import { TreeStore } from '../store/TreeStore.js';
 
@@ -264,7 +264,7 @@ export class DatabaseCore {
     const befores = operations.map((operation) => this.store.read(operation.path));
     operations.forEach((operation, index) => {
       if (operation.kind === 'replace') {
-        this.store.replace(operation.path, operation.value, { knownAbsent: befores[index] === null });
+        this.store.replace(operation.path, operation.value, { before: nodeKind(befores[index] ?? null) });
       }
     });
     for (const operation of operations) {
@@ -288,6 +288,11 @@ export class DatabaseCore {
       value: index.kind === 'priority' ? leafOrEmpty(child.priority) : leafOrBranch(child.leaf),
     }));
   }
+}
+
+function nodeKind(stored: Json | null): 'absent' | 'leaf' | 'branch' {
+  const kind = shapeOf(stored).kind;
+  return kind === 'empty' ? 'absent' : kind;
 }
 
 function leafOrEmpty(value: number | string | null): IndexedValue {

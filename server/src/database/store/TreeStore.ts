@@ -71,9 +71,15 @@ export class TreeStore {
   private readonly statements;
   /** Paths known to be inner nodes in the current transaction, so that siblings skip the lookup. */
   private readonly knownInner = new Set<string>();
+  /**
+   * One wrapper, made once, that runs the function it is given: as a transaction outside one,
+   * as a savepoint inside one. Making a wrapper per call costs more than a small write.
+   */
+  private readonly runWrapped: Database.Transaction<(work: () => unknown) => unknown>;
 
   private constructor(db: Database.Database) {
     this.db = db;
+    this.runWrapped = db.transaction((work: () => unknown) => work());
     this.statements = {
       node: db.prepare<[string], NodeRow>('SELECT path, leaf, priority FROM nodes WHERE path = ?'),
       descendants: db.prepare<[string, string], NodeRow>(
@@ -87,6 +93,7 @@ export class TreeStore {
       deleteDescendants: db.prepare<[string, string]>('DELETE FROM nodes WHERE path > ? AND path < ?'),
       deleteEveryNonRoot: db.prepare("DELETE FROM nodes WHERE path > ''"),
       makeInner: db.prepare<[string]>('UPDATE nodes SET leaf = NULL WHERE path = ?'),
+      setLeaf: db.prepare<[string, string | null, string]>('UPDATE nodes SET leaf = ?, priority = ? WHERE path = ?'),
       setPriority: db.prepare<[string | null, string]>('UPDATE nodes SET priority = ? WHERE path = ?'),
       hasChildren: db.prepare<[string], number>('SELECT 1 FROM nodes WHERE parent = ? LIMIT 1').pluck(),
       children: db.prepare<[string], NodeRow>('SELECT path, leaf, priority FROM nodes WHERE parent = ? ORDER BY sort'),
@@ -120,7 +127,7 @@ export class TreeStore {
   transaction<T>(work: () => T): T {
     this.knownInner.clear();
     try {
-      return this.db.transaction(work).immediate();
+      return this.runWrapped.immediate(work) as T;
     } finally {
       this.knownInner.clear();
     }
@@ -133,7 +140,7 @@ export class TreeStore {
   savepoint<T>(work: () => T): T {
     if (!this.db.inTransaction) throw new Error('a savepoint needs an open transaction');
     try {
-      return this.db.transaction(work)();
+      return this.runWrapped(work) as T;
     } catch (error) {
       // Inner nodes it created are gone again.
       this.knownInner.clear();
@@ -243,13 +250,22 @@ export class TreeStore {
   /**
    * Makes the subtree at `path` exactly `stored` (null deletes it): ancestors that were missing
    * are created and ancestors that were leaves become inner nodes (keeping their priority);
-   * inner nodes left without children are removed.
+   * inner nodes left without children are removed. `before`, when the caller has read it: what
+   * is there now ('absent', 'leaf' or 'branch'), so that the store can skip what it would look up.
    */
-  replace(path: Path, stored: Json | null, options: { knownAbsent: boolean } = { knownAbsent: false }): void {
+  replace(path: Path, stored: Json | null, options: { before?: 'absent' | 'leaf' | 'branch' } = {}): void {
     const base = pathKey(path);
-    // A missing node has no descendants (the layout's invariant): nothing to delete.
-    if (!options.knownAbsent) this.deleteSubtree(base);
-    if (shapeOf(stored).kind === 'empty') {
+    const shape = shapeOf(stored);
+    if (options.before === 'leaf' && shape.kind === 'leaf') {
+      // A leaf over a leaf: one row changes in place; its ancestors are already inner nodes.
+      const priority = shape.priority === null ? null : JSON.stringify(shape.priority);
+      this.statements.setLeaf.run(JSON.stringify(shape.value), priority, base);
+      return;
+    }
+    // A missing node or a leaf has no descendants (the layout's invariant): nothing below to delete.
+    if (options.before === 'leaf') this.statements.deleteNode.run(base);
+    else if (options.before !== 'absent') this.deleteSubtree(base);
+    if (shape.kind === 'empty') {
       this.pruneEmptyAncestors(path);
       return;
     }

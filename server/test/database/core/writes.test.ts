@@ -71,6 +71,27 @@ describe('set', () => {
   });
 });
 
+describe('replacing what is there', () => {
+  it.each<[string, Json, Json, Json, Json]>([
+    ['a leaf with a leaf', 1, 2, 2, null],
+    ['a leaf with priority by a plain leaf', { '.value': 1, '.priority': 5 }, 'x', 'x', null],
+    ['a plain leaf by a leaf with priority', true, { '.value': false, '.priority': 'p' }, { '.value': false, '.priority': 'p' }, null],
+    ['a leaf by a subtree', 1, { a: { b: 1 } }, { a: { b: 1 } }, { b: 1 }],
+    ['a subtree by a leaf', { a: { b: 1 }, c: 2 }, 3, 3, null],
+    ['a leaf by nothing', 1, null, null, null],
+  ])('%s', (_case, first, second, expected, below) => {
+    set(['room', 'n'], first);
+    set(['room', 'other'], 'stays');
+    set(['room', 'n'], second);
+    expect(core.read(['room', 'n'])).toEqual(expected);
+    expect(core.read(['room', 'other'])).toBe('stays');
+    expect(core.read(['room', 'n', 'a'])).toEqual(below);
+    expect(core.read(['room', 'n', '.priority'])).toEqual(
+      expected !== null && typeof expected === 'object' && '.priority' in expected ? expected['.priority'] : null,
+    );
+  });
+});
+
 describe('update', () => {
   it('sets each child path, deep ones included, leaving the others', () => {
     set(['u'], { a: 1, b: { c: 2, d: 3 } });
