@@ -1,7 +1,7 @@
 /**
  * Small pieces every account page shares: reading a field as typed, the
- * "filled" rule, the message of a failure, the app's error dialog, and
- * the dialogs that name what is missing.
+ * "filled" rule, a failure's message and code, the error dialog, the
+ * one-button notice dialogs, and the click, Enter and form handling.
  */
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Control, ControlInit } from '../../corvenna/ui/web/Control';
