@@ -87,8 +87,10 @@ class WriteCheck {
   }
 
   private passes(rule: CompiledRule, location: readonly string[], newValue?: Json | null): boolean {
+    // Spelled out, not spread: every scope then has one shape, which keeps rule calls fast.
     return rule({
-      ...this.request,
+      auth: this.request.auth,
+      now: this.request.now,
       root: this.root,
       data: new RuleSnapshot(this.before, location),
       newData: new RuleSnapshot(this.after, location, newValue),
