@@ -44,7 +44,14 @@ export function readAllowed(rules: RuleNode, path: readonly string[], request: R
   for (let depth = 0; node !== undefined; depth++) {
     if (node.read !== undefined) {
       const at = location.slice(0, depth);
-      const scope: EvaluationScope = { ...request, root, data: new RuleSnapshot(view, at), newData: null, location: at };
+      const scope: EvaluationScope = {
+        auth: request.auth,
+        now: request.now,
+        root,
+        data: new RuleSnapshot(view, at),
+        newData: null,
+        location: at,
+      };
       if (node.read(scope)) return true;
     }
     if (depth === location.length) return false;
