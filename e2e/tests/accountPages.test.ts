@@ -225,7 +225,6 @@ test('a signed-in member changes the password, goes back, and signs in with the 
   await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/change-password/'));
   await expect(page).toHaveURL(/\/change-password\/$/);
   const form = current(page);
-  await form.getByPlaceholder('Enter Current Password...').fill(PASSWORD);
   await form.getByPlaceholder('Enter New Password...').fill('a brand new secret');
   await form.getByPlaceholder('Confirm New Password...').fill('a brand new secret');
   await form.getByRole('button', { name: 'Change' }).click();

@@ -75,8 +75,8 @@ export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'even
   signInWithGoogleAuthProviderAsync(): Promise<BackendUser>;
   /** Fails with "auth/user-auth-method-facebook" or "…-google" for accounts that sign in so. */
   sendPasswordResetEmail(email: string): Promise<void>;
-  /** Changes the signed-in user's password after confirming the current one. */
-  changePasswordAsync(currentPassword: string, newPassword: string): Promise<void>;
+  /** Changes the signed-in user's password (the service refuses it long after the last sign-in). */
+  changePasswordAsync(newPassword: string): Promise<void>;
   signOutAsync(): Promise<void>;
 
   onceAsync(path: string, parameters?: PathParameters, query?: Query, ignoreConnectionState?: boolean): Promise<StoreSnapshot>;

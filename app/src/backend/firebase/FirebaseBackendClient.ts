@@ -172,8 +172,8 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
     return sendResetEmailAsync(this.#authGet(), email);
   }
 
-  changePasswordAsync(currentPassword: string, newPassword: string): Promise<void> {
-    return changePasswordAsync(this.#authGet(), currentPassword, newPassword);
+  changePasswordAsync(newPassword: string): Promise<void> {
+    return changePasswordAsync(this.#authGet(), newPassword);
   }
 
   async signOutAsync(): Promise<void> {

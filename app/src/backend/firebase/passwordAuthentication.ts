@@ -4,10 +4,8 @@
  * with a code of its own, so the page can say which button to use instead.
  */
 import {
-  EmailAuthProvider,
   createUserWithEmailAndPassword,
   fetchSignInMethodsForEmail,
-  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   updatePassword,
@@ -44,9 +42,8 @@ export async function sendResetEmailAsync(auth: Auth, email: string): Promise<vo
   await guarded(() => sendPasswordResetEmail(auth, email));
 }
 
-export async function changePasswordAsync(auth: Auth, currentPassword: string, newPassword: string): Promise<void> {
+export async function changePasswordAsync(auth: Auth, newPassword: string): Promise<void> {
   const user = auth.currentUser;
-  if (!user?.email) throw new BackendFailure('auth/no-current-user', 'Nobody is signed in with a password');
-  await guarded(() => reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', currentPassword)));
+  if (!user) throw new BackendFailure('auth/no-current-user', 'Nobody is signed in');
   await guarded(() => updatePassword(user, newPassword));
 }

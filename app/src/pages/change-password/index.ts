@@ -1,8 +1,7 @@
 /**
- * The change-password page, reached from the settings: the current password
- * (the server confirms it before it accepts a new one) and the new one twice.
- * A failed change offers the retry dialog and tries again with what the
- * boxes then hold.
+ * The change-password page, reached from the settings: the new password
+ * twice. A failed change (the service also refuses one long after the last
+ * sign-in) offers the retry dialog and tries again with what the boxes then hold.
  */
 import '../../corvenna/ui/web/InputControl';
 import '../../ui/Button';
@@ -24,7 +23,7 @@ export const PasswordDetailsInvalidDialog = defineNoticeDialog(
 
 export const CANNOT_CHANGE_PASSWORD_TEXT = 'Cannot change password';
 
-const BOXES = ['textBoxCurrentPassword', 'textBoxNewPassword', 'textBoxConfirmPassword'] as const;
+const BOXES = ['textBoxNewPassword', 'textBoxConfirmPassword'] as const;
 
 export class ChangePasswordPage extends Page {
   #passwordDetailsInvalidDialog: Dialog | undefined;
@@ -38,7 +37,6 @@ export class ChangePasswordPage extends Page {
   protected override _bindEvents(): void {
     super._bindEvents();
     keepFormsInPlace(this.elementGet());
-    fitInput(this.#box('textBoxCurrentPassword'), 'current-password');
     fitInput(this.#box('textBoxNewPassword'), 'new-password');
     fitInput(this.#box('textBoxConfirmPassword'), 'new-password');
     submitOnEnter(this.#box('textBoxConfirmPassword'), () => void this.onButtonChangePassword());
@@ -67,10 +65,9 @@ export class ChangePasswordPage extends Page {
 
   async #changeAsync(): Promise<void> {
     for (;;) {
-      const current = typedText(this.#box('textBoxCurrentPassword'));
       const next = typedText(this.#box('textBoxNewPassword'));
       const confirmation = typedText(this.#box('textBoxConfirmPassword'));
-      if (![current, next, confirmation].every(isFilled) || next !== confirmation) {
+      if (![next, confirmation].every(isFilled) || next !== confirmation) {
         await this.passwordDetailsInvalidDialog.openAsync();
         return;
       }
@@ -81,7 +78,7 @@ export class ChangePasswordPage extends Page {
       }
       fullPageLoader.enqueue();
       try {
-        await client.changePasswordAsync(current, next);
+        await client.changePasswordAsync(next);
       } catch (error) {
         fullPageLoader.dequeue();
         if ((await this._displayErrorDialogAsync(error)) === 'ok') continue;

@@ -26,7 +26,7 @@ function fakeApplication(platform: 'ios' | 'android' | 'browser' = 'browser') {
     providerIdGet: vi.fn((): SignInProviderId | null => 'password'),
     createUserWithEmailAndPasswordAsync: vi.fn(() => Promise.resolve({ uid: 'u1' })),
     sendPasswordResetEmail: vi.fn((_email: string) => Promise.resolve()),
-    changePasswordAsync: vi.fn((_current: string, _next: string) => Promise.resolve()),
+    changePasswordAsync: vi.fn((_next: string) => Promise.resolve()),
   };
   const calls: string[] = [];
   const application = {
@@ -347,20 +347,19 @@ describe('the forgotten-password page', () => {
 });
 
 describe('the change-password page', () => {
-  function fill(page: Page, current: string, next: string, confirmation: string): void {
-    type(page, 'textBoxCurrentPassword', current);
+  function fill(page: Page, next: string, confirmation: string): void {
     type(page, 'textBoxNewPassword', next);
     type(page, 'textBoxConfirmPassword', confirmation);
   }
 
   it.each([
-    ['new passwords of white space only', 'old-secret', '  ', '  '],
-    ['new passwords that differ', 'old-secret', 'new-secret', 'new-secreT'],
-    ['no current password', '', 'new-secret', 'new-secret'],
-  ])('opens the details dialog for %s', async (_case, current, next, confirmation) => {
+    ['new passwords of white space only', '  ', '  '],
+    ['new passwords that differ', 'new-secret', 'new-secreT'],
+    ['no confirmation', 'new-secret', ''],
+  ])('opens the details dialog for %s', async (_case, next, confirmation) => {
     const { client } = fakeApplication();
     const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
-    fill(page, current, next, confirmation);
+    fill(page, next, confirmation);
     click(page, 'buttonChangePassword');
     await settle();
     expect(openDialog()).toEqual({
@@ -374,7 +373,7 @@ describe('the change-password page', () => {
     const { client } = fakeApplication();
     client.providerIdGet.mockReturnValue('facebook.com');
     const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
-    fill(page, 'old-secret', 'new-secret', 'new-secret');
+    fill(page, 'new-secret', 'new-secret');
     click(page, 'buttonChangePassword');
     await settle();
     expect(openDialog()).toEqual({ heading: 'Error', text: 'Cannot change password' });
@@ -387,15 +386,15 @@ describe('the change-password page', () => {
     application.showRetryDialogAsync.mockImplementationOnce(() => new Promise((resolve) => (answerRetry = resolve)));
     client.changePasswordAsync.mockRejectedValueOnce(new BackendFailure('network-error', 'offline'));
     const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
-    fill(page, 'old-secret', 'new-secret', 'new-secret');
+    fill(page, 'new-secret', 'new-secret');
     click(page, 'buttonChangePassword');
     await settle();
     expect(application.showRetryDialogAsync).toHaveBeenCalledTimes(1);
     expect(fullPageLoader.countGet()).toBe(0);
-    fill(page, 'old-secret', 'newer-secret', 'newer-secret');
+    fill(page, 'newer-secret', 'newer-secret');
     answerRetry('ok');
     await settle();
-    expect(client.changePasswordAsync).toHaveBeenLastCalledWith('old-secret', 'newer-secret');
+    expect(client.changePasswordAsync).toHaveBeenLastCalledWith('newer-secret');
     expect(calls).toEqual(['back']);
     expect(fullPageLoader.countGet()).toBe(0);
   });
@@ -403,9 +402,9 @@ describe('the change-password page', () => {
   it('empties the boxes each time it is shown', async () => {
     fakeApplication();
     const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
-    fill(page, 'a', 'b', 'c');
+    fill(page, 'b', 'c');
     page.hide();
     page.show();
-    expect(['textBoxCurrentPassword', 'textBoxNewPassword', 'textBoxConfirmPassword'].map((name) => box(page, name).value)).toEqual(['', '', '']);
+    expect(['textBoxNewPassword', 'textBoxConfirmPassword'].map((name) => box(page, name).value)).toEqual(['', '']);
   });
 });
