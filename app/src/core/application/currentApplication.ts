@@ -4,6 +4,9 @@
  */
 import type { BackendClient, SignInProviderId } from '../../backend/BackendClient';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
+import type { Badge, BadgeKind, BadgeSet } from '../../badges/badgeRecords';
+import type { BadgePictureFamily } from '../../badges/badgePictures';
+import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import type { PublicUserRecord } from '../authentication/publicUserCache';
 import type { RegisteredUser } from '../authentication/registeredUser';
 
@@ -29,6 +32,14 @@ export interface ApplicationServices {
   openExternal(url: string): void;
   /** A user's public record with `cachedDate`, kept for an hour unless `force`; none when the user has none. */
   getPublicUserAsync(uid: string, force?: boolean): Promise<PublicUserRecord | undefined>;
+  /** The badge catalogue, loaded once and kept unless `force`. */
+  getBadgeSetsAsync(force?: boolean): Promise<BadgeSet[]>;
+  getBadgeTypeByBadgeSetAndBadgeIdAsync(badgeSetId: string, badgeId: string, force?: boolean): Promise<BadgeKind | undefined>;
+  getImageTypeForBadgeType(kind: unknown): BadgePictureFamily;
+  pageUserBadgesAsync(index: PageUserBadgesIndex, userId: string, startAfterKey?: string, pageSize?: number | null, badgeSetId?: string): Promise<unknown>;
+  /** Announces the user's awarded badges not yet shown (or only the given one), one after another. */
+  checkBadgesAsync(badgeId?: string): Promise<void>;
+  _openNewBadgeDialogAsync(badge: Badge): Promise<void>;
 }
 
 let current: ApplicationServices | undefined;

@@ -21,5 +21,11 @@ export function fakeApplicationServices(): ApplicationServices {
     getPlatform: () => 'browser',
     openExternal: () => undefined,
     getPublicUserAsync: () => notFaked('The public-user read'),
+    getBadgeSetsAsync: () => notFaked('The badge catalogue'),
+    getBadgeTypeByBadgeSetAndBadgeIdAsync: () => notFaked('The badge catalogue'),
+    getImageTypeForBadgeType: () => 'steps',
+    pageUserBadgesAsync: () => notFaked('Badge paging'),
+    checkBadgesAsync: () => notFaked('The badge check'),
+    _openNewBadgeDialogAsync: () => notFaked('The new-badge dialog'),
   };
 }
