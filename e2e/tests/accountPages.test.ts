@@ -179,10 +179,11 @@ test('a forgotten password sends a reset mail to the address, confirms it and go
   const email = uniqueAddress('forgetful');
   await existingAccount(page, email);
   await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/forgot-password\/$/);
   await expect(current(page).getByText('You will receive a link to reset your password')).toBeVisible();
   await current(page).getByPlaceholder('Email Address').fill(email);
-  await current(page).getByRole('button', { name: 'Continue' }).click();
+  await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
 
   const dialog = openDialog(page);
   await expect(dialog.getByRole('heading', { name: 'Password Reset' })).toBeVisible();
@@ -203,8 +204,11 @@ test('a reset request for an address without an account says so and stays on the
   const email = uniqueAddress('nobody');
   await openLogin(page);
   await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  // The login page has an e-mail box too: wait until the forgotten-password page is the one on screen.
+  await expect(page).toHaveURL(/\/forgot-password\/$/);
+  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
   await current(page).getByPlaceholder('Email Address').fill(email);
-  await current(page).getByRole('button', { name: 'Continue' }).click();
+  await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
 
   const dialog = openDialog(page);
   await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
@@ -262,8 +266,11 @@ test('a member who joined with Google is told to use the Google button when aski
   });
   await expect(page).toHaveURL(/\/login\/$/);
   await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  // The login page has an e-mail box too: wait until the forgotten-password page is the one on screen.
+  await expect(page).toHaveURL(/\/forgot-password\/$/);
+  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
   await current(page).getByPlaceholder('Email Address').fill(email);
-  await current(page).getByRole('button', { name: 'Continue' }).click();
+  await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
 
   const dialog = openDialog(page);
   await expect(dialog.locator('.cvn-dialog-message')).toHaveText(

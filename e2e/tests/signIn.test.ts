@@ -54,8 +54,11 @@ test('a password reset through the outbox link lets the member sign in with the 
   await createAccount(page, email);
   await openLogin(page);
   await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  // The login page has an e-mail box too: wait until the forgotten-password page is the one on screen.
+  await expect(page).toHaveURL(/\/forgot-password\/$/);
+  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
   await current(page).getByPlaceholder('Email Address').fill(email);
-  await current(page).getByRole('button', { name: 'Continue' }).click();
+  await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
   await page.locator('dialog[open]').getByRole('button', { name: 'OK' }).click();
 
   const mails = (await (await page.request.get('/__/outbox')).json()) as Array<{ to: string; link: string | null }>;
