@@ -93,3 +93,11 @@ export function errorMessage(json: unknown): string | undefined {
   const error = (json as { error?: { message?: unknown } }).error;
   return typeof error?.message === 'string' ? error.message : undefined;
 }
+
+/** The `code` a promise fails with, or "resolved": lets a table compare outcomes. */
+export function codeOf(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'resolved',
+    (error: unknown) => (error as { code?: string }).code ?? String(error),
+  );
+}

@@ -11,7 +11,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorMessage, startAuthServer, type AuthTestServer } from './authTestServer.js';
+import { codeOf, errorMessage, startAuthServer, type AuthTestServer } from './authTestServer.js';
 
 let server: AuthTestServer;
 let auth: Auth;
@@ -21,13 +21,6 @@ let counter = 0;
 function newEmail(): string {
   counter += 1;
   return `member${counter}@example.org`;
-}
-
-function codeOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'resolved',
-    (error: unknown) => (error as { code?: string }).code ?? String(error),
-  );
 }
 
 beforeAll(async () => {

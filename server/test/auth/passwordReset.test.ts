@@ -12,7 +12,7 @@ import {
 } from 'firebase/auth';
 import { Browser } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorMessage, startAuthServer, type AuthTestServer } from './authTestServer.js';
+import { codeOf, errorMessage, startAuthServer, type AuthTestServer } from './authTestServer.js';
 
 let server: AuthTestServer;
 let auth: Auth;
@@ -38,13 +38,6 @@ async function latestMailTo(to: string): Promise<{ mail: ListedMail; oobCode: st
   if (mail?.link == null) throw new Error(`No mail with a link was sent to ${to}`);
   const link = new URL(mail.link);
   return { mail, oobCode: link.searchParams.get('oobCode') ?? '', link };
-}
-
-function codeOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'resolved',
-    (error: unknown) => (error as { code?: string }).code ?? String(error),
-  );
 }
 
 beforeAll(async () => {

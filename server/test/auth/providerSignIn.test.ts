@@ -16,7 +16,7 @@ import {
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROVIDER_ISSUER } from '../../src/auth/providerCredentials.js';
-import { startAuthServer, type AuthTestServer } from './authTestServer.js';
+import { codeOf, startAuthServer, type AuthTestServer } from './authTestServer.js';
 
 let server: AuthTestServer;
 let auth: Auth;
@@ -156,10 +156,7 @@ describe('sign-in with a provider credential from the local provider page', () =
 describe('refused provider credentials', () => {
   async function codeOfSignIn(idToken: string, provider: 'google.com' | 'facebook.com' = 'google.com'): Promise<string> {
     const credential = provider === 'google.com' ? GoogleAuthProvider.credential(idToken) : FacebookAuthProvider.credential(idToken);
-    return signInWithCredential(auth, credential).then(
-      () => 'resolved',
-      (error: unknown) => (error as { code?: string }).code ?? String(error),
-    );
+    return codeOf(signInWithCredential(auth, credential));
   }
 
   it('refuses a token signed with another key, even with every claim right', async () => {
