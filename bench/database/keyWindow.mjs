@@ -41,12 +41,12 @@ export function timeCoreWindows({ dataDir, nodes, rounds }) {
   const core = DatabaseCore.open({ file: join(dataDir, DATABASE_FILE_NAME) });
   try {
     const variants = nodes.flatMap((node) => [
-      { node, from: 'first', start: 0, spec: { index: { kind: 'key' }, limit: { count: 51, from: 'left' } } },
+      { node, from: 'first', start: 0, definition: { index: { kind: 'key' }, limit: { count: 51, from: 'left' } } },
       {
         node,
         from: 'middle',
         start: node.size / 2,
-        spec: {
+        definition: {
           index: { kind: 'key' },
           start: { value: childKey(node.size / 2), inclusive: true },
           limit: { count: 51, from: 'left' },
@@ -57,7 +57,7 @@ export function timeCoreWindows({ dataDir, nodes, rounds }) {
     for (let round = 0; round < rounds; round++) {
       for (const [index, variant] of variants.entries()) {
         const started = performance.now();
-        const value = core.read(variant.node.path.split('/'), variant.spec);
+        const value = core.read(variant.node.path.split('/'), variant.definition);
         times[index].push(performance.now() - started);
         checkWindow(value, variant);
       }

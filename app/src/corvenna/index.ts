@@ -33,7 +33,7 @@ export {
   type PropertyChange,
   type PropertyDeclaration,
   type PropertyKind,
-  type PropertySpec,
+  type TypedProperty,
   type PropertyTable,
   type PropertyValues,
   type ValueOf,

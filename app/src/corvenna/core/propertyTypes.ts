@@ -6,17 +6,17 @@
 export type PropertyKind = 'boolean' | 'string' | 'int' | 'number' | 'array' | 'object';
 
 /** A declaration with a phantom value type, so `prop<Badge[]>('array')` types its accessors. */
-export interface PropertySpec<T = unknown> {
+export interface TypedProperty<T = unknown> {
   readonly kind: PropertyKind;
   /** Never set at run time; carries the value type for the compiler. */
   readonly __value?: T;
 }
 
-export type PropertyDeclaration = PropertyKind | PropertySpec;
+export type PropertyDeclaration = PropertyKind | TypedProperty;
 export type PropertyTable = Readonly<Record<string, PropertyDeclaration>>;
 
 /** Declares a property whose value type is more precise than its kind. */
-export function prop<T>(kind: PropertyKind): PropertySpec<T> {
+export function prop<T>(kind: PropertyKind): TypedProperty<T> {
   return { kind };
 }
 
@@ -33,7 +33,7 @@ type KindValue<K> = K extends 'boolean'
           : never;
 
 /** The value type a declaration gives its accessors; booleans default to false, the rest to none. */
-export type ValueOf<D> = D extends PropertySpec<infer T>
+export type ValueOf<D> = D extends TypedProperty<infer T>
   ? unknown extends T
     ? KindValue<D['kind']>
     : D['kind'] extends 'boolean'

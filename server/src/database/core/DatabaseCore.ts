@@ -22,7 +22,7 @@ import { WriteRefused, planOperations } from './writePlan.js';
 import { TreeStore } from '../store/TreeStore.js';
 
 /** A query window, already parsed from the wire by the protocol layer. */
-export interface QuerySpec {
+export interface QueryDefinition {
   index: { kind: 'key' } | { kind: 'value' } | { kind: 'priority' } | { kind: 'child'; path: string[] };
   /** startAt / startAfter (inclusive false). For the key index the value is the key. */
   start?: { value: Json; key?: string; inclusive: boolean };
@@ -106,7 +106,7 @@ export class DatabaseCore {
    * The node at `path` in stored form, or null. With a query: the window's children as one
    * object (null when the window is empty). A path ending in ".priority" reads the node's priority.
    */
-  read(path: string[], query?: QuerySpec): Json | null {
+  read(path: string[], query?: QueryDefinition): Json | null {
     checkReadPath(path);
     if (path[path.length - 1] === PRIORITY_KEY) {
       return query === undefined ? this.store.priorityAt(path.slice(0, -1)) : null;
@@ -123,7 +123,7 @@ export class DatabaseCore {
   }
 
   /** The keys the query's window selects below `path`, in the query's order. */
-  queryKeys(path: string[], query: QuerySpec): string[] {
+  queryKeys(path: string[], query: QueryDefinition): string[] {
     checkReadPath(path);
     if (this.store.kindAt(path) !== 'branch') return [];
     const index = query.index;
@@ -277,7 +277,7 @@ export class DatabaseCore {
     }));
   }
 
-  private indexedChildren(path: Path, index: Exclude<QuerySpec['index'], { kind: 'key' }>): IndexedChild[] {
+  private indexedChildren(path: Path, index: Exclude<QueryDefinition['index'], { kind: 'key' }>): IndexedChild[] {
     if (index.kind === 'child') {
       const problem = index.path.map(keyProblem).find((found) => found !== null);
       if (problem !== undefined) throw new QueryError(`orderByChild path ${pathText(index.path)}: ${problem}`);

@@ -10,7 +10,7 @@
  * ties; a missing key means "before every key" at the start and "after every key" at the end),
  * then at most `limit.count` of them from the left or the right.
  */
-import type { QuerySpec } from './DatabaseCore.js';
+import type { QueryDefinition } from './DatabaseCore.js';
 import type { Json } from './json.js';
 import { isJsonObject } from './json.js';
 import { MAX_KEY, MIN_KEY, compareKeys } from './keyOrder.js';
@@ -64,7 +64,7 @@ export function endpointValue(value: Json): IndexedValue {
 }
 
 /** The children a non-key window selects, in index order, from every child's indexed value. */
-export function selectWindow(children: IndexedChild[], query: QuerySpec): IndexedChild[] {
+export function selectWindow(children: IndexedChild[], query: QueryDefinition): IndexedChild[] {
   const start: IndexedChild =
     query.start === undefined
       ? { key: MIN_KEY, value: { kind: 'empty' } }
@@ -85,7 +85,7 @@ export function selectWindow(children: IndexedChild[], query: QuerySpec): Indexe
   return applyLimit(inRange, query.limit);
 }
 
-export function applyLimit<T>(ordered: T[], limit: QuerySpec['limit']): T[] {
+export function applyLimit<T>(ordered: T[], limit: QueryDefinition['limit']): T[] {
   if (limit === undefined) return ordered;
   const count = Math.max(0, Math.floor(limit.count));
   if (limit.from === 'left') return ordered.slice(0, count);
@@ -93,7 +93,7 @@ export function applyLimit<T>(ordered: T[], limit: QuerySpec['limit']): T[] {
 }
 
 /** The key range of an orderByKey query: its endpoints' values are keys. */
-export function keyRange(query: QuerySpec): Pick<KeyWindow, 'start' | 'end'> {
+export function keyRange(query: QueryDefinition): Pick<KeyWindow, 'start' | 'end'> {
   const range: Pick<KeyWindow, 'start' | 'end'> = {};
   if (query.start !== undefined) range.start = { key: keyEndpoint(query.start.value, 'start'), inclusive: query.start.inclusive };
   if (query.end !== undefined) range.end = { key: keyEndpoint(query.end.value, 'end'), inclusive: query.end.inclusive };

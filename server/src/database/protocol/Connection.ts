@@ -238,7 +238,7 @@ export class Connection implements ListenOwner {
         return this.reply(id, 'ok', '');
       case 'g':
         if (!this.canRead(request.path, this.context.core.dataView())) return this.denied(id);
-        return this.reply(id, 'ok', this.context.core.read(request.path, request.query?.spec));
+        return this.reply(id, 'ok', this.context.core.read(request.path, request.query?.definition));
       case 'q':
         if (!this.canRead(request.path, this.context.core.dataView())) return this.denied(id);
         // The data goes first: the client takes the reply as "your view is complete".

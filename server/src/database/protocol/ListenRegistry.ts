@@ -1,4 +1,4 @@
-import type { Change, Commit, QuerySpec } from '../core/DatabaseCore.js';
+import type { Change, Commit, QueryDefinition } from '../core/DatabaseCore.js';
 import type { DataView } from '../core/dataView.js';
 import type { Json } from '../core/json.js';
 import { pathText, type Path } from '../core/path.js';
@@ -8,7 +8,7 @@ import { plainPush } from './pushes.js';
 
 /** The part of the database core that listens read from. */
 export interface ListenSource {
-  read(path: string[], query?: QuerySpec): Json | null;
+  read(path: string[], query?: QueryDefinition): Json | null;
   dataView(): DataView;
   onCommit(listener: (commit: Commit) => void): () => void;
 }
@@ -71,7 +71,7 @@ export class ListenRegistry {
    */
   listen(owner: ListenOwner, path: string[], query: ListenQuery | null, tag: number | null): void {
     this.unlisten(owner, path, tag);
-    const data = this.source.read(path, query?.spec);
+    const data = this.source.read(path, query?.definition);
     const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastWindow: query === null ? null : JSON.stringify(data) };
     let listens = this.byOwner.get(owner);
     if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
@@ -195,7 +195,7 @@ export class ListenRegistry {
 
   private sendWindow(listen: Listen): void {
     if (listen.query === null) return;
-    const window = this.source.read(listen.path, listen.query.spec);
+    const window = this.source.read(listen.path, listen.query.definition);
     const text = JSON.stringify(window);
     if (text === listen.lastWindow) return;
     listen.lastWindow = text;

@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../core/DatabaseCore.js';
+import type { QueryDefinition } from '../core/DatabaseCore.js';
 import { isJsonObject, type Json, type JsonObject } from '../core/json.js';
 import { parsePath } from '../core/path.js';
 import { parseQueryParams, QueryParamsError } from './queryParams.js';
@@ -10,7 +10,7 @@ import { parseQueryParams, QueryParamsError } from './queryParams.js';
 
 /** A query as it was asked: the parsed window and the client's own object, which revocations echo. */
 export interface ListenQuery {
-  spec: QuerySpec;
+  definition: QueryDefinition;
   wire: JsonObject;
 }
 
@@ -164,8 +164,8 @@ function optionalQuery(body: JsonObject): ListenQuery | null {
   const wire = body.q;
   if (wire === undefined || wire === null) return null;
   if (!isJsonObject(wire)) throw new RequestError('the query "q" must be an object');
-  const spec = parseQueryParams(wire);
-  return spec === null ? null : { spec, wire };
+  const definition = parseQueryParams(wire);
+  return definition === null ? null : { definition, wire };
 }
 
 /** A filtered listen is named by its tag; an unfiltered one by its path alone. */

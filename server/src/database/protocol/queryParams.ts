@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../core/DatabaseCore.js';
+import type { QueryDefinition } from '../core/DatabaseCore.js';
 import type { Json, JsonObject } from '../core/json.js';
 import { parsePath } from '../core/path.js';
 
@@ -12,24 +12,24 @@ export class QueryParamsError extends Error {
 
 const KNOWN_PARAMS = new Set(['sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf', 'i']);
 
-type Bound = NonNullable<QuerySpec['start']>;
+type Bound = NonNullable<QueryDefinition['start']>;
 
 /**
  * Reads a listen's or get's query object (`q`) into a window. Returns null for the empty object,
  * which means the whole node.
  */
-export function parseQueryParams(params: JsonObject): QuerySpec | null {
+export function parseQueryParams(params: JsonObject): QueryDefinition | null {
   for (const name of Object.keys(params)) {
     if (!KNOWN_PARAMS.has(name)) throw new QueryParamsError(`unknown query parameter "${name}"`);
   }
   if (Object.keys(params).length === 0) return null;
 
   const index = parseIndex(params.i);
-  const spec: QuerySpec = { index };
+  const definition: QueryDefinition = { index };
   const start = parseBound(params, 'sp', 'sn', 'sin', index);
-  if (start !== undefined) spec.start = start;
+  if (start !== undefined) definition.start = start;
   const end = parseBound(params, 'ep', 'en', 'ein', index);
-  if (end !== undefined) spec.end = end;
+  if (end !== undefined) definition.end = end;
 
   if (params.l !== undefined) {
     const count = params.l;
@@ -37,14 +37,14 @@ export function parseQueryParams(params: JsonObject): QuerySpec | null {
       throw new QueryParamsError('query limit "l" must be a whole number of at least 1');
     }
     // Without "vf" the window hangs from its start when it has one, else from its end.
-    spec.limit = { count, from: parseViewFrom(params.vf, spec.start !== undefined) };
+    definition.limit = { count, from: parseViewFrom(params.vf, definition.start !== undefined) };
   } else if (params.vf !== undefined) {
     parseViewFrom(params.vf, true);
   }
-  return spec;
+  return definition;
 }
 
-function parseIndex(value: Json | undefined): QuerySpec['index'] {
+function parseIndex(value: Json | undefined): QueryDefinition['index'] {
   if (value === undefined) return { kind: 'priority' };
   if (typeof value !== 'string') throw new QueryParamsError('query index "i" must be text');
   if (value === '.key') return { kind: 'key' };
@@ -74,7 +74,7 @@ function parseBound(
   valueName: 'sp' | 'ep',
   keyName: 'sn' | 'en',
   inclusiveName: 'sin' | 'ein',
-  index: QuerySpec['index'],
+  index: QueryDefinition['index'],
 ): Bound | undefined {
   const value = params[valueName];
   const key = params[keyName];

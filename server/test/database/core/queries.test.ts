@@ -12,7 +12,7 @@ import {
   startAt,
 } from 'firebase/database';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../../src/database/core/DatabaseCore.js';
+import type { QueryDefinition } from '../../../src/database/core/DatabaseCore.js';
 import { DatabaseCore } from '../../../src/database/core/DatabaseCore.js';
 import type { Json, JsonObject } from '../../../src/database/core/json.js';
 import { openSdkOracle } from './sdkOracle.js';
@@ -44,8 +44,8 @@ const SCORES = {
 };
 
 describe('windows by child value', () => {
-  const byScore: QuerySpec['index'] = { kind: 'child', path: ['score'] };
-  it.each<[string, Omit<QuerySpec, 'index'>, string[]]>([
+  const byScore: QueryDefinition['index'] = { kind: 'child', path: ['score'] };
+  it.each<[string, Omit<QueryDefinition, 'index'>, string[]]>([
     ['everything: missing first, then booleans, numbers, strings, objects', {}, ['eve', 'gus', 'ben', 'cid', 'dee', 'ana', 'fay', 'hal']],
     ['startAt 20', { start: { value: 20, inclusive: true } }, ['cid', 'dee', 'ana', 'fay', 'hal']],
     ['startAt 20 from key "d"', { start: { value: 20, key: 'd', inclusive: true } }, ['dee', 'ana', 'fay', 'hal']],
@@ -63,7 +63,7 @@ describe('windows by child value', () => {
     ['an empty range', { start: { value: 25, inclusive: true }, end: { value: 21, inclusive: true } }, []],
   ])('%s', (_name, window, expected) => {
     put(['players'], SCORES);
-    const query: QuerySpec = { index: byScore, ...window };
+    const query: QueryDefinition = { index: byScore, ...window };
     expect(core.queryKeys(['players'], query)).toEqual(expected);
     const read = core.read(['players'], query);
     if (expected.length === 0) expect(read).toBeNull();
@@ -79,7 +79,7 @@ describe('windows by child value', () => {
 describe('windows by key', () => {
   const KEYS = ['-5', '0', '1', '01', '2', '10', '2147483648', 'a', 'b', 'b0', 'c', '😀'];
   const children = Object.fromEntries(KEYS.map((key) => [key, key.length]));
-  it.each<[string, Omit<QuerySpec, 'index'>, string[]]>([
+  it.each<[string, Omit<QueryDefinition, 'index'>, string[]]>([
     ['everything', {}, KEYS],
     ['startAt "1"', { start: { value: '1', inclusive: true } }, ['1', '01', '2', '10', '2147483648', 'a', 'b', 'b0', 'c', '😀']],
     ['startAfter "1"', { start: { value: '1', inclusive: false } }, ['01', '2', '10', '2147483648', 'a', 'b', 'b0', 'c', '😀']],
@@ -97,7 +97,7 @@ describe('windows by key', () => {
   });
 
   it('moves as children come and go', () => {
-    const lastTwo: QuerySpec = { index: { kind: 'key' }, limit: { count: 2, from: 'right' } };
+    const lastTwo: QueryDefinition = { index: { kind: 'key' }, limit: { count: 2, from: 'right' } };
     put(['chat'], { m1: 'hi', m2: 'yo' });
     expect(core.queryKeys(['chat'], lastTwo)).toEqual(['m1', 'm2']);
     put(['chat', 'm3'], 'new');
@@ -131,7 +131,7 @@ describe('windows by value and by priority', () => {
       d: { x: 1, '.priority': 1 },
       e: { '.value': 4, '.priority': 'a' },
     });
-    const byPriority: QuerySpec = { index: { kind: 'priority' } };
+    const byPriority: QueryDefinition = { index: { kind: 'priority' } };
     expect(core.queryKeys(['p'], byPriority)).toEqual(['c', 'd', 'b', 'e', 'a']);
     expect(core.queryKeys(['p'], { ...byPriority, start: { value: 2, inclusive: true }, end: { value: 'a', inclusive: true } })).toEqual(['b', 'e']);
   });
@@ -195,7 +195,7 @@ describe('windows agree with the client SDK', () => {
       const constraints = randomConstraints(random);
       const reference = await sdk.window(data, constraints);
       put(['q'], data);
-      expect(core.queryKeys(['q'], reference.spec), JSON.stringify({ data, spec: reference.spec })).toEqual(reference.keys);
+      expect(core.queryKeys(['q'], reference.definition), JSON.stringify({ data, definition: reference.definition })).toEqual(reference.keys);
       if (reference.keys.length > 0) nonEmptyWindows++;
     }
     // Guards the generator: most windows must select something for the comparison to mean much.

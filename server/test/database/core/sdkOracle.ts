@@ -6,14 +6,14 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import type { DataSnapshot, Query, QueryConstraint } from 'firebase/database';
 import { getDatabase, goOffline, onValue, query, ref, set } from 'firebase/database';
-import type { QuerySpec } from '../../../src/database/core/DatabaseCore.js';
+import type { QueryDefinition } from '../../../src/database/core/DatabaseCore.js';
 import type { Json } from '../../../src/database/core/json.js';
 
 export interface SdkOracle {
   /** The SDK's hash of the node it builds from `value` (stored form, priorities allowed). */
   hash(value: Json): Promise<string>;
   /** The keys of the SDK's own window over `data`, and the query as the SDK sends it, parsed. */
-  window(data: Json, constraints: QueryConstraint[]): Promise<{ keys: string[]; spec: QuerySpec }>;
+  window(data: Json, constraints: QueryConstraint[]): Promise<{ keys: string[]; definition: QueryDefinition }>;
   close(): Promise<void>;
 }
 
@@ -58,16 +58,16 @@ export function openSdkOracle(): SdkOracle {
       snapshot.forEach((child) => {
         keys.push(child.key ?? '');
       });
-      return { keys, spec: specFromWire((target as unknown as QueryWithWireObject)._queryObject) };
+      return { keys, definition: definitionFromWire((target as unknown as QueryWithWireObject)._queryObject) };
     },
     close: () => deleteApp(app),
   };
 }
 
-/** The wire's query object ("sp", "sn", "sin", "ep", "en", "ein", "l", "vf", "i") as a QuerySpec. */
-export function specFromWire(wire: Record<string, unknown>): QuerySpec {
+/** The wire's query object ("sp", "sn", "sin", "ep", "en", "ein", "l", "vf", "i") as a QueryDefinition. */
+export function definitionFromWire(wire: Record<string, unknown>): QueryDefinition {
   const index = wire.i;
-  const spec: QuerySpec = {
+  const definition: QueryDefinition = {
     index:
       index === undefined
         ? { kind: 'priority' }
@@ -78,13 +78,13 @@ export function specFromWire(wire: Record<string, unknown>): QuerySpec {
             : { kind: 'child', path: typeof index === 'string' ? index.split('/') : [] },
   };
   if ('sp' in wire) {
-    spec.start = { value: wire.sp as Json, inclusive: wire.sin !== false };
-    if (typeof wire.sn === 'string') spec.start.key = wire.sn;
+    definition.start = { value: wire.sp as Json, inclusive: wire.sin !== false };
+    if (typeof wire.sn === 'string') definition.start.key = wire.sn;
   }
   if ('ep' in wire) {
-    spec.end = { value: wire.ep as Json, inclusive: wire.ein !== false };
-    if (typeof wire.en === 'string') spec.end.key = wire.en;
+    definition.end = { value: wire.ep as Json, inclusive: wire.ein !== false };
+    if (typeof wire.en === 'string') definition.end.key = wire.en;
   }
-  if (typeof wire.l === 'number') spec.limit = { count: wire.l, from: wire.vf === 'r' ? 'right' : 'left' };
-  return spec;
+  if (typeof wire.l === 'number') definition.limit = { count: wire.l, from: wire.vf === 'r' ? 'right' : 'left' };
+  return definition;
 }

@@ -31,8 +31,8 @@ describe('query objects', () => {
       { index: { kind: 'key' }, start: { value: 'b', inclusive: true }, limit: { count: 1, from: 'left' } },
     ],
     ['a limit without vf or start hangs from the end', { l: 1 }, { index: { kind: 'priority' }, limit: { count: 1, from: 'right' } }],
-  ])('reads %s', (_name, wire, spec) => {
-    expect(parseQueryParams(wire)).toEqual(spec);
+  ])('reads %s', (_name, wire, definition) => {
+    expect(parseQueryParams(wire)).toEqual(definition);
   });
 
   it('reads the empty object as the whole node', () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '../../../src/database/core/json.js';
 import { parsePath } from '../../../src/database/core/path.js';
 import { loadRules, RulesError } from '../../../src/database/rules/RulesEngine.js';
-import type { AuthSpec } from './support/tree.js';
+import type { AuthDescription } from './support/tree.js';
 import { applyWrites, authOf, treeView, writtenPaths } from './support/tree.js';
 
 /**
@@ -14,7 +14,7 @@ import { applyWrites, authOf, treeView, writtenPaths } from './support/tree.js';
 
 interface RuleCase {
   name: string;
-  auth?: AuthSpec;
+  auth?: AuthDescription;
   read?: string;
   write?: Record<string, Json>;
   data?: Json;

@@ -68,11 +68,11 @@ function normalise(value: Json): Json {
 }
 
 /** How tests name a caller: a uid (signed in with a password), a full record, or null. */
-export type AuthSpec = string | { uid: string; provider?: string; token?: Record<string, unknown> } | null;
+export type AuthDescription = string | { uid: string; provider?: string; token?: Record<string, unknown> } | null;
 
-export function authOf(spec: AuthSpec | undefined): AuthContext | null {
-  if (spec === undefined || spec === null) return null;
-  const { uid, provider = 'password', token = {} } = typeof spec === 'string' ? { uid: spec } : spec;
+export function authOf(definition: AuthDescription | undefined): AuthContext | null {
+  if (definition === undefined || definition === null) return null;
+  const { uid, provider = 'password', token = {} } = typeof definition === 'string' ? { uid: definition } : definition;
   return {
     uid,
     provider,
