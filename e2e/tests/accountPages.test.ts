@@ -1,41 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import '../appHooks.js';
+import { createAccount, current, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { expect, test } from '../fixtures.js';
-
-const PASSWORD = 'correct horse battery';
-/** Sign-in writes the member's records and loads the start data before going home; a loaded machine needs a while. */
-const SIGN_IN_TIMEOUT_MS = 15_000;
-
-/** An address no other test uses. */
-function uniqueAddress(label: string): string {
-  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-}
-
-/** The page on screen; pages visited before stay in the document, hidden. */
-function current(page: Page): Locator {
-  return page.locator('.cvn-page.cvn-page-current');
-}
 
 function openDialog(page: Page): Locator {
   return page.locator('dialog[open]');
 }
 
-/** Starts the app signed out and waits for the login page. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login\/$/);
-  await expect(current(page).getByRole('button', { name: 'Log In' })).toBeVisible();
-}
-
-/** The local backend's development key, which its account service expects on every call. */
-const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
-
 /** Makes an e-mail and password account on the backend, without the app signing in, then opens the login page. */
 async function existingAccount(page: Page, email: string): Promise<void> {
-  const response = await page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
-    data: { email, password: PASSWORD, returnSecureToken: true },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
+  await createAccount(page, email);
   await openLogin(page);
 }
 
@@ -251,14 +225,7 @@ test('a signed-in member changes the password, goes back, and signs in with the 
 test('a member who joined with Google is told to use the Google button when asking for a password reset', async ({ page }) => {
   const email = uniqueAddress('googler');
   await openLogin(page);
-  const popupOpened = page.waitForEvent('popup');
-  await current(page).getByRole('button', { name: 'Continue with Google' }).click();
-  const provider = await popupOpened;
-  await provider.locator('#givenName').fill('Gail');
-  await provider.locator('#familyName').fill('Ng');
-  await provider.locator('#email').fill(email);
-  await provider.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await signInThroughProvider(page, 'Continue with Google', { givenName: 'Gail', familyName: 'Ng', email });
 
   await page.evaluate(async () => {
     const application = await window.amberHollowTestHooks?.started;

@@ -1,31 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import '../appHooks.js';
+import { createAccount, current, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { expect, test } from '../fixtures.js';
-
-const PASSWORD = 'correct horse battery';
-const SIGN_IN_TIMEOUT_MS = 15_000;
-const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
-
-function uniqueAddress(label: string): string {
-  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-}
-
-function current(page: Page): Locator {
-  return page.locator('.cvn-page.cvn-page-current');
-}
-
-async function openLogin(page: Page, search = ''): Promise<void> {
-  await page.goto(`/${search}`);
-  await expect(page).toHaveURL(/\/login\/$/);
-  await expect(current(page).getByRole('button', { name: 'Log In' })).toBeVisible();
-}
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  const response = await page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
-    data: { email, password: PASSWORD, returnSecureToken: true },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-}
 
 async function logIn(page: Page, email: string, password: string): Promise<number> {
   await current(page).getByPlaceholder('Email Address').fill(email);
@@ -82,14 +58,7 @@ test('a password reset through the outbox link lets the member sign in with the 
 test('a Facebook sign-in through the local provider page writes the member from the profile', async ({ page }) => {
   const email = uniqueAddress('facebooker');
   await openLogin(page);
-  const popupOpened = page.waitForEvent('popup');
-  await current(page).getByRole('button', { name: 'Continue with Facebook' }).click();
-  const provider = await popupOpened;
-  await provider.locator('#givenName').fill('Farah');
-  await provider.locator('#familyName').fill('Bello');
-  await provider.locator('#email').fill(email);
-  await provider.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await signInThroughProvider(page, 'Continue with Facebook', { givenName: 'Farah', familyName: 'Bello', email });
   await expect(page.locator('body')).toHaveClass(/cvn-auth-facebook/);
 
   const { publicRecord, privateRecord } = await ownRecords(page);
@@ -104,14 +73,7 @@ test('the Apple button shows on iOS only, and an Apple sign-in splits the displa
 
   const email = uniqueAddress('apple');
   await openLogin(page, '?simulate-platform=ios');
-  const popupOpened = page.waitForEvent('popup');
-  await current(page).getByRole('button', { name: 'Continue with Apple' }).click();
-  const provider = await popupOpened;
-  await provider.locator('#givenName').fill('Anna Maria');
-  await provider.locator('#familyName').fill('de la Cruz');
-  await provider.locator('#email').fill(email);
-  await provider.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await signInThroughProvider(page, 'Continue with Apple', { givenName: 'Anna Maria', familyName: 'de la Cruz', email });
   await expect(page.locator('body')).toHaveClass(/cvn-auth-apple/);
 
   const { publicRecord } = await ownRecords(page);
