@@ -12,6 +12,7 @@ import { Control } from '../../corvenna/ui/web/Control';
 import type { Dialog, DialogResult } from '../../corvenna/ui/web/Dialog';
 import { format } from '../../corvenna/text/format';
 import { FitnessDataLoadingDialog } from '../../activity/FitnessDataLoadingDialog';
+import type { ActivitySourceItem, FitnessDataEntry, HealthTargetKey, SelectedAppOrDevice, ThisAppOrDevice } from '../../activity/activityRecords';
 import { BadgeService } from '../../badges/BadgeService';
 import { NewBadgeDialog } from '../../badges/NewBadgeDialog';
 import type { Badge, BadgeKind, BadgeSet } from '../../badges/badgeRecords';
@@ -71,7 +72,7 @@ const ApplicationBase = classFactory.create({
   inherits: Application,
   properties: {
     trackingIdentifier: 'string',
-    fitnessData: 'array',
+    fitnessData: prop<FitnessDataEntry[]>('array'),
     healthDataLastUpdated: prop<Date>('object'),
     badgeSetData: 'array',
   },
@@ -311,6 +312,51 @@ export class PacetrailApplication extends ApplicationBase implements Application
 
   _openNewBadgeDialogAsync(badge: Badge): Promise<void> {
     return this.#badges._openNewBadgeDialogAsync(badge);
+  }
+
+  // --- Activity: being built; each of these is replaced by the activity subsystem. ---
+  getSelectedAppOrDeviceAsync(): Promise<SelectedAppOrDevice | undefined> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  _getThisAppOrDeviceType(): ThisAppOrDevice {
+    throw new Error('not built yet');
+  }
+
+  loadHealthDataAsync(_hideLoader?: boolean): Promise<FitnessDataEntry[]> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  refreshHealthDataAsync(): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  _updateHealthDataTargetAsync(_targetKey: HealthTargetKey, _day: string, _value: number): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  _setupActivitySourceNativeAsync(_item?: ActivitySourceItem): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  _removeActivitySourceNativeAsync(_item: ActivitySourceItem): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  _setupActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  _removeActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
+  }
+
+  canShareText(): boolean {
+    return false;
+  }
+
+  shareTextAsync(_text: string): Promise<void> {
+    return Promise.reject(new Error('not built yet'));
   }
 
   #client(): BackendClient {

@@ -9,12 +9,13 @@ import type { BadgePictureFamily } from '../../badges/badgePictures';
 import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import type { PublicUserRecord } from '../authentication/publicUserCache';
 import type { RegisteredUser } from '../authentication/registeredUser';
+import type { ActivityServices } from './activityServices';
 
 export interface NavigationBarState {
   activePageKeySet(key: string | undefined): void;
 }
 
-export interface ApplicationServices {
+export interface ApplicationServices extends ActivityServices {
   showRetryDialogAsync(): Promise<DialogResult | undefined>;
   setAnalyticsScreenName(name: string): void;
   logActionTrackingEvent(item: string): void;

@@ -110,7 +110,7 @@ describe('signing in and out through the application', () => {
     const app = await started(client);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/home/'));
     await app.getPublicUserAsync('u9');
-    app.fitnessDataSet([{ day: '2026-01-01' }]);
+    app.fitnessDataSet([{ date: '2026-01-01', item: {} }]);
     const read = vi.spyOn(client, 'onceAsync');
 
     await app.logout();
