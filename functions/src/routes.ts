@@ -4,6 +4,8 @@
  */
 import { getBadgeSets } from './badges/getBadgeSets.js';
 import { pageUserBadges } from './badges/pageUserBadges.js';
+import { garminRoutes } from './garmin/garminRoutes.js';
+import { healthRoutes } from './health/healthRoutes.js';
 import type { FunctionRoute } from './http/handler.js';
 import { garminAuthSettings } from './settings/garminAuthSettings.js';
 import { getNotificationTypes } from './settings/notificationTypes.js';
@@ -15,4 +17,6 @@ export const functionRoutes: readonly FunctionRoute[] = [
   { path: '/get-notification-types', methods: ['GET'], access: 'signedIn', handler: getNotificationTypes },
   { path: '/get-badge-sets', methods: ['GET'], access: 'signedIn', handler: getBadgeSets },
   { path: '/page-user-badges', methods: ['POST'], access: 'signedIn', handler: pageUserBadges },
+  ...healthRoutes,
+  ...garminRoutes,
 ];

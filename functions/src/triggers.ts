@@ -7,6 +7,8 @@
 import { awardAppOpenedBadges, lastLoggedInDatePattern } from './badges/appOpenedTrigger.js';
 import type { FunctionContext } from './context.js';
 import type { DatabaseValue } from './database/BackendDatabase.js';
+import { garminTriggers } from './garmin/garminTriggers.js';
+import { healthTriggers } from './health/healthTriggers.js';
 
 export interface TriggerChange {
   /** The keys of the written node, matching the trigger's pattern. */
@@ -30,4 +32,6 @@ export interface TriggerRegistration {
 
 export const triggers: readonly TriggerRegistration[] = [
   { name: 'awardAppOpenedBadges', pattern: lastLoggedInDatePattern, handler: awardAppOpenedBadges },
+  ...healthTriggers,
+  ...garminTriggers,
 ];
