@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { awardPaths, type AwardableBadge } from '@amber-hollow/functions/host';
+import { demoActivityRecords, type DemoSource } from './demoActivity.js';
 
 export const SEED_RECORD_FILE = 'demo-sign-ins.json';
 
@@ -31,6 +32,10 @@ interface DemoPerson {
   readonly targetMinutes: number;
   /** Badges already awarded, with how many days ago. */
   readonly badges: ReadonlyArray<{ readonly badge: AwardableBadge; readonly daysAgo: number }>;
+  /** Where the person's activity comes from; none for someone who has not set up tracking yet. */
+  readonly source?: DemoSource;
+  /** The demo phone of a native source: its device id, maker and model. */
+  readonly phone?: { readonly uuid: string; readonly manufacturer: string; readonly model: string };
 }
 
 const WELCOME_ABOARD: AwardableBadge = { id: 'welcome-aboard', badgeSetId: 'welcome' };
@@ -40,17 +45,21 @@ const HAT_TRICK: AwardableBadge = { id: 'streak-3-days', badgeSetId: 'streaks' }
 export const DEMO_PEOPLE: readonly DemoPerson[] = [
   {
     firstName: 'Ava', lastName: 'Thornton', email: 'ava.thornton@demo.amber-hollow.test', targetSteps: 10000, targetMinutes: 30,
+    source: 'googleFit', phone: { uuid: 'demo-ava-phone', manufacturer: 'pixelworks', model: 'pw 8' },
     badges: [{ badge: WELCOME_ABOARD, daysAgo: 40 }, { badge: FIRST_TEN_THOUSAND, daysAgo: 12 }, { badge: HAT_TRICK, daysAgo: 3 }],
   },
   {
     firstName: 'Ben', lastName: 'Okafor', email: 'ben.okafor@demo.amber-hollow.test', targetSteps: 8000, targetMinutes: 45,
+    source: 'garminConnect',
     badges: [{ badge: WELCOME_ABOARD, daysAgo: 25 }, { badge: FIRST_TEN_THOUSAND, daysAgo: 2 }],
   },
   {
     firstName: 'Chloe', lastName: 'Marsh', email: 'chloe.marsh@demo.amber-hollow.test', targetSteps: 12000, targetMinutes: 60,
+    source: 'appleHealth', phone: { uuid: 'demo-chloe-phone', manufacturer: 'orchard', model: 'ophone 15' },
     badges: [{ badge: WELCOME_ABOARD, daysAgo: 60 }],
   },
-  // Dev has no badges yet: his first start announces "Welcome aboard".
+  // Dev has no badges and no activity source yet: his first start announces "Welcome aboard",
+  // and his home page shows that tracking is disabled.
   { firstName: 'Dev', lastName: 'Patel', email: 'dev.patel@demo.amber-hollow.test', targetSteps: 6000, targetMinutes: 20, badges: [] },
 ];
 
@@ -74,6 +83,23 @@ export function demoAwards(uid: string, person: DemoPerson, now: Date): Record<s
     for (const [path, value] of Object.entries(awardPaths(uid, badge, at, 'UTC'))) updates[path.replace(/^\/+/, '')] = value;
   }
   return updates;
+}
+
+/** The person's selected source and its entry among the known sources, set up 92 days ago. */
+export function sourceRecords(uid: string, person: DemoPerson, now: Date): Record<string, unknown> {
+  if (person.source === undefined) return {};
+  const addedDate = localDateTimeText(new Date(now.getTime() - 92 * DAY_MS));
+  const since = { healthDataStepsLastUpdatedDate: addedDate, healthDataActivityLastUpdatedDate: addedDate };
+  const user = `private/users/${uid}`;
+  if (person.source === 'garminConnect' || person.phone === undefined) {
+    return { [`${user}/selectedAppOrDevice`]: { type: person.source, ...since } };
+  }
+  const { uuid, manufacturer, model } = person.phone;
+  return {
+    [`${user}/selectedAppOrDevice`]: { type: person.source, uuid, ...since },
+    [`${user}/appsAndDevices/${person.source}:${uuid}`]: { addedDate, manufacturer, model, type: person.source, uuid },
+    [`${user}/healthDataLastUpdatedDate`]: localDateTimeText(now),
+  };
 }
 
 export function userRecords(uid: string, person: DemoPerson, startDate: string): Record<string, unknown> {
@@ -113,14 +139,19 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
   const existing = await readSeedRecord(options.dataDir);
   if (existing) return existing;
   const now = (options.now ?? (() => new Date()))();
-  const startDate = localDateTimeText(now);
+  // People with three months of activity joined when it began; the others today.
+  const joinedWithHistory = localDateTimeText(new Date(now.getTime() - 92 * DAY_MS));
   const signIns: DemoSignIn[] = [];
   const updates: Record<string, unknown> = {};
   for (const person of DEMO_PEOPLE) {
     const password = newPassword();
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
     signIns.push({ email: person.email, password, uid });
+    const startDate = person.source === undefined ? localDateTimeText(now) : joinedWithHistory;
     Object.assign(updates, userRecords(uid, person, startDate), demoAwards(uid, person, now));
+    if (person.source !== undefined) {
+      Object.assign(updates, sourceRecords(uid, person, now), demoActivityRecords(uid, { ...person, source: person.source }, now));
+    }
   }
   await targets.updateAsync(updates);
   await writeFile(join(options.dataDir, SEED_RECORD_FILE), `${JSON.stringify(signIns, null, 2)}\n`, { mode: 0o600 });

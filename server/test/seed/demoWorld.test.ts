@@ -35,7 +35,7 @@ describe('demo world', () => {
     const first = await seedDemoWorldAsync(targets, { dataDir, now: () => new Date(2026, 11, 1, 9, 5, 0) });
     expect(targets.users).toEqual(DEMO_PEOPLE.map((person) => person.email));
     expect(targets.updates).toHaveLength(1);
-    expect(targets.updates[0]?.['public/users/uid1']).toEqual({ firstName: 'Ava', lastName: 'Thornton', startDate: '2026-12-01T09:05:00' });
+    expect(targets.updates[0]?.['public/users/uid1']).toEqual({ firstName: 'Ava', lastName: 'Thornton', startDate: '2026-08-31T09:05:00' });
     expect(targets.updates[0]?.['public/userBadges/uid1/welcome-aboard']).toEqual({ badgeSetId: 'welcome', acquiredDate: '2026-10-22T09:05:00' });
     expect(Object.keys(targets.updates[0] ?? {}).some((path) => path.startsWith('public/userBadges/uid4/'))).toBe(false);
     expect(first.every((signIn) => signIn.password.length >= 12)).toBe(true);
@@ -47,5 +47,18 @@ describe('demo world', () => {
     expect(again.users).toEqual([]);
     expect(second).toEqual(first);
     expect(signInLines(second)[0]).toBe(`demo sign-in: ${first[0]?.email ?? ''} ${first[0]?.password ?? ''}`);
+  });
+
+  it('gives each person with history a selected source and three months of days, and leaves the newcomer without', async () => {
+    const targets = recordingTargets();
+    await seedDemoWorldAsync(targets, { dataDir, now: () => new Date(2026, 11, 1, 9, 5, 0) });
+    const world = targets.updates[0] ?? {};
+    const days = (uid: string): number => Object.keys(world).filter((path) => path.startsWith(`private/healthData/${uid}/`)).length;
+    expect(world['private/users/uid1/selectedAppOrDevice']).toMatchObject({ type: 'googleFit', uuid: 'demo-ava-phone' });
+    expect(world['private/users/uid1/appsAndDevices/googleFit:demo-ava-phone']).toMatchObject({ type: 'googleFit', uuid: 'demo-ava-phone' });
+    expect(world['private/users/uid2/selectedAppOrDevice']).toMatchObject({ type: 'garminConnect' });
+    expect(world['private/users/uid3/selectedAppOrDevice']).toMatchObject({ type: 'appleHealth' });
+    expect([days('uid1'), days('uid2'), days('uid3'), days('uid4')]).toEqual([92, 92, 92, 0]);
+    expect(world['private/users/uid4/selectedAppOrDevice']).toBeUndefined();
   });
 });
