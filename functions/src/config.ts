@@ -17,6 +17,16 @@ export interface GarminConfig {
   readonly consumerSecret: string;
   /** Absolute address of the provider's page where the user confirms the link. */
   readonly authConfirmUrl: string;
+  /** The provider's OAuth 1.0a request-token endpoint (POST). */
+  readonly requestTokenUrl: string;
+  /** The provider's OAuth 1.0a access-token endpoint (POST). */
+  readonly accessTokenUrl: string;
+  /** Ends a user's registration at the provider (DELETE, signed with the user's token). */
+  readonly deregistrationUrl: string;
+  /** Base address of the provider's backfill requests; the summary kind is appended ("/dailies"). */
+  readonly backfillUrl: string;
+  /** The secret path segment of our push address, which only the provider is told. */
+  readonly pushSecret: string;
 }
 
 export interface FunctionsConfig {
@@ -39,8 +49,9 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * Reads PUBLIC_ORIGIN (required), TIME_ZONE, PRIVATE_LEAGUES_MAX_OWNERSHIP,
- * PRIVATE_LEAGUES_MAX_MEMBERS, PRIVATE_LEAGUES_MAX_MEMBERSHIPS and, all three or none,
- * GARMIN_CONSUMER_KEY, GARMIN_CONSUMER_SECRET, GARMIN_AUTH_CONFIRM_URL.
+ * PRIVATE_LEAGUES_MAX_MEMBERS, PRIVATE_LEAGUES_MAX_MEMBERSHIPS and, all or none,
+ * GARMIN_CONSUMER_KEY, GARMIN_CONSUMER_SECRET, GARMIN_AUTH_CONFIRM_URL, GARMIN_REQUEST_TOKEN_URL,
+ * GARMIN_ACCESS_TOKEN_URL, GARMIN_DEREGISTRATION_URL, GARMIN_BACKFILL_URL and GARMIN_PUSH_SECRET.
  */
 export function loadFunctionsConfig(env: Environment): FunctionsConfig {
   const publicOrigin = env['PUBLIC_ORIGIN'];
@@ -87,17 +98,45 @@ function countOf(env: Environment, name: string, fallback: number): number {
   return Number(text);
 }
 
+/** The Garmin settings by variable; the addresses must be absolute. */
+const garminVariables = {
+  consumerKey: 'GARMIN_CONSUMER_KEY',
+  consumerSecret: 'GARMIN_CONSUMER_SECRET',
+  authConfirmUrl: 'GARMIN_AUTH_CONFIRM_URL',
+  requestTokenUrl: 'GARMIN_REQUEST_TOKEN_URL',
+  accessTokenUrl: 'GARMIN_ACCESS_TOKEN_URL',
+  deregistrationUrl: 'GARMIN_DEREGISTRATION_URL',
+  backfillUrl: 'GARMIN_BACKFILL_URL',
+  pushSecret: 'GARMIN_PUSH_SECRET',
+} as const satisfies Record<keyof GarminConfig, string>;
+
+const garminAddresses = ['authConfirmUrl', 'requestTokenUrl', 'accessTokenUrl', 'deregistrationUrl', 'backfillUrl'] as const;
+
+/** A push secret short enough to guess would let anyone write a user's activity. */
+const MIN_PUSH_SECRET_LENGTH = 16;
+
 function garminOf(env: Environment): GarminConfig | null {
-  const names = ['GARMIN_CONSUMER_KEY', 'GARMIN_CONSUMER_SECRET', 'GARMIN_AUTH_CONFIRM_URL'] as const;
-  const [consumerKey, consumerSecret, authConfirmUrl] = names.map((name) => env[name] || undefined);
-  if (!consumerKey && !consumerSecret && !authConfirmUrl) return null;
-  if (!consumerKey || !consumerSecret || !authConfirmUrl) {
-    throw new FunctionsConfigError(`Garmin Connect needs all of ${names.join(', ')}, or none of them`);
+  const entries = Object.entries(garminVariables) as Array<[keyof GarminConfig, string]>;
+  const given = entries.filter(([, name]) => env[name]);
+  if (given.length === 0) return null;
+  if (given.length < entries.length) {
+    throw new FunctionsConfigError(`Garmin Connect needs all of ${Object.values(garminVariables).join(', ')}, or none of them`);
   }
-  try {
-    new URL(authConfirmUrl);
-  } catch {
-    throw new FunctionsConfigError(`GARMIN_AUTH_CONFIRM_URL must be an absolute address, not "${authConfirmUrl}"`);
+  const config = Object.fromEntries(entries.map(([member, name]) => [member, env[name] ?? ''])) as Record<keyof GarminConfig, string>;
+  for (const member of garminAddresses) {
+    const name = garminVariables[member];
+    let url: URL | undefined;
+    try {
+      url = new URL(config[member]);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+      throw new FunctionsConfigError(`${name} must be an absolute http(s) address, not "${config[member]}"`);
+    }
   }
-  return { consumerKey, consumerSecret, authConfirmUrl };
+  if (config.pushSecret.length < MIN_PUSH_SECRET_LENGTH || !/^[A-Za-z0-9_-]+$/.test(config.pushSecret)) {
+    throw new FunctionsConfigError(`GARMIN_PUSH_SECRET must be at least ${MIN_PUSH_SECRET_LENGTH} letters, digits, "-" or "_"`);
+  }
+  return config;
 }

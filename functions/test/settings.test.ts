@@ -14,7 +14,16 @@ async function send(context: TestContext, call: IncomingCall): Promise<FunctionA
   return answer;
 }
 
-const garmin = { consumerKey: 'key', consumerSecret: 'secret', authConfirmUrl: 'https://connect.provider.example/oauthConfirm' };
+const garmin = {
+  consumerKey: 'key',
+  consumerSecret: 'secret',
+  authConfirmUrl: 'https://connect.provider.example/oauthConfirm',
+  requestTokenUrl: 'https://connect.provider.example/oauth/request_token',
+  accessTokenUrl: 'https://connect.provider.example/oauth/access_token',
+  deregistrationUrl: 'https://connect.provider.example/user/registration',
+  backfillUrl: 'https://connect.provider.example/backfill',
+  pushSecret: 'push-secret-of-the-tests',
+};
 
 describe('/private-league-settings', () => {
   it.each([

@@ -1,3 +1,4 @@
+import type { FunctionsConfig } from '../config.js';
 import { jsonAnswer } from '../http/answers.js';
 import type { FunctionHandler } from '../http/handler.js';
 
@@ -15,7 +16,7 @@ export const garminExchangePaths = {
  */
 export const garminAuthSettings: FunctionHandler = (_caller, _request, { config }) => {
   if (config.garmin === null) return Promise.resolve(jsonAnswer({}));
-  const address = (path: string): string => new URL(path, `${config.publicOrigin}/`).href;
+  const address = (path: string): string => garminAddress(config, path);
   const settings = {
     createRequestTokenUrlV2: address(garminExchangePaths.requestToken),
     authConfirmUrl: config.garmin.authConfirmUrl,
@@ -25,3 +26,8 @@ export const garminAuthSettings: FunctionHandler = (_caller, _request, { config 
   };
   return Promise.resolve(jsonAnswer(settings));
 };
+
+/** One of our exchange paths as an absolute address below the public origin. */
+export function garminAddress(config: FunctionsConfig, path: string): string {
+  return new URL(path, `${config.publicOrigin}/`).href;
+}
