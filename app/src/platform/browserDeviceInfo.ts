@@ -1,5 +1,6 @@
 import { appBuild, appVersion } from './buildEnv';
 import type { AppInfo, DeviceInfo, DeviceInformation } from './deviceInfo';
+import type { KeyValueStorage } from './keyValueStorage';
 import type { PlatformName } from './platformName';
 import { parseUserAgent } from './userAgentDetails';
 
@@ -15,12 +16,33 @@ interface UserAgentData {
   getHighEntropyValues?(hints: string[]): Promise<{ model?: unknown; platformVersion?: unknown }>;
 }
 
+export const DEVICE_ID_STORAGE_KEY = 'amber-hollow:device-id';
+
+/**
+ * A browser has no device id of its own: it gets a random one, kept in `storage` so this
+ * browser keeps it across runs. Without working storage the id lasts for this page only.
+ */
+function stableDeviceId(storage: KeyValueStorage | undefined): () => string {
+  let id: string | undefined;
+  return () => {
+    id ??= storage?.getItem(DEVICE_ID_STORAGE_KEY) ?? undefined;
+    if (!id) {
+      id = crypto.randomUUID();
+      storage?.setItem(DEVICE_ID_STORAGE_KEY, id);
+    }
+    return id;
+  };
+}
+
 export function createBrowserDeviceInfo(
   platform: PlatformName,
   userAgent: () => string,
   appInfo: AppInfo = DEFAULT_APP_INFO,
+  storage?: KeyValueStorage,
 ): DeviceInformation {
+  const deviceId = stableDeviceId(storage);
   return {
+    deviceId,
     async getDeviceInfoAsync(): Promise<DeviceInfo> {
       const parsed = parseUserAgent(userAgent());
       const hints = await highEntropyHints();
@@ -29,6 +51,7 @@ export function createBrowserDeviceInfo(
         model: hints.model || parsed.model,
         osVersion: hints.platformVersion || parsed.osVersion,
         manufacturer: parsed.manufacturer,
+        uuid: deviceId(),
       };
     },
     getAppInfoAsync: () => Promise.resolve(appInfo),

@@ -5,6 +5,8 @@ export interface DeviceInfo {
   readonly model: string;
   readonly osVersion: string;
   readonly manufacturer: string;
+  /** The device's own id; none where the platform gives none. */
+  readonly uuid?: string;
 }
 
 export interface AppInfo {
@@ -17,4 +19,6 @@ export interface AppInfo {
 export interface DeviceInformation {
   getDeviceInfoAsync(): Promise<DeviceInfo>;
   getAppInfoAsync(): Promise<AppInfo>;
+  /** The device's own id, known without waiting; none where the platform gives none. */
+  deviceId?(): string | undefined;
 }

@@ -4,9 +4,11 @@ import { createBrowserCamera } from './browserCamera';
 import { createBrowserCrashReporting, type BrowserCrashReporting } from './browserCrashReporting';
 import { createBrowserDeviceInfo } from './browserDeviceInfo';
 import { createBrowserKeyboard, type BrowserKeyboardEvents } from './browserKeyboard';
+import { createBrowserInAppBrowser } from './browserInAppBrowser';
 import { createBrowserFileStorage, type BrowserFileStorageOptions } from './browserLocalFiles';
 import { createBrowserOrientation } from './browserOrientation';
 import { createBrowserPushNotifications, type BrowserPushNotifications } from './browserPushNotifications';
+import { createBrowserShareSheet } from './browserShareSheet';
 import { createBrowserSplashScreen } from './browserSplashScreen';
 import { createBrowserStatusBar, type BrowserStatusBar } from './browserStatusBar';
 import { createBrowserSystemBrowser } from './browserSystemBrowser';
@@ -16,12 +18,15 @@ import { isSimulationAllowed, isTestBuild } from './buildEnv';
 import type { CameraStreamAccess } from './camera';
 import type { CrashReporting } from './crashReporting';
 import type { AppInfo, DeviceInformation } from './deviceInfo';
+import { createBrowserHealthStore, type HealthStore } from './health';
+import type { InAppBrowser } from './inAppBrowser';
 import type { KeyboardEvents } from './keyboard';
 import { browserStorage, type KeyValueStorage } from './keyValueStorage';
 import type { FileStorage } from './localFiles';
 import type { ScreenOrientationService } from './orientation';
 import { decidePlatformName, type PlatformName } from './platformName';
 import type { PushNotifications } from './pushNotifications';
+import type { ShareSheet } from './shareSheet';
 import type { SplashScreen } from './splashScreen';
 import type { StatusBar } from './statusBar';
 import type { SystemBrowser } from './systemBrowser';
@@ -49,6 +54,10 @@ export interface PlatformServices {
   readonly systemBrowser: SystemBrowser;
   readonly photoPicker: PhotoPicker;
   readonly photoResizer: PhotoResizer;
+  /** The phone's health store (simulated in a browser). */
+  readonly health: HealthStore;
+  readonly inAppBrowser: InAppBrowser;
+  readonly shareSheet: ShareSheet;
 }
 
 /** The browser implementation, with the extra handles its tests use. */
@@ -75,10 +84,13 @@ export interface BrowserPlatformOptions extends BrowserFileStorageOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatformServices {
   const search = options.search ?? globalThis.location?.search ?? '';
   const session = options.sessionStorage ?? browserStorage('sessionStorage');
-  const name = decidePlatformName(search, session, options.allowSimulation ?? isSimulationAllowed());
+  const local = options.localStorage ?? browserStorage('localStorage');
+  const testBuild = options.testBuild ?? isTestBuild();
+  const allowSimulation = options.allowSimulation ?? isSimulationAllowed();
+  const name = decidePlatformName(search, session, allowSimulation);
   const userAgent = createBrowserUserAgent({
     platform: name,
-    testBuild: options.testBuild ?? isTestBuild(),
+    testBuild,
     search,
     sessionStorage: session,
     realUserAgent: globalThis.navigator?.userAgent ?? '',
@@ -93,15 +105,23 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     orientation: createBrowserOrientation(),
     textZoom: createBrowserTextZoom(),
     keyboard: createBrowserKeyboard(),
-    device: createBrowserDeviceInfo(name, () => userAgent.get(), options.appInfo),
+    device: createBrowserDeviceInfo(name, () => userAgent.get(), options.appInfo, local),
     userAgent,
     camera: createBrowserCamera(),
     crashReporting: createBrowserCrashReporting(),
     analytics: createBrowserAnalytics(),
-    pushNotifications: createBrowserPushNotifications(options.localStorage ?? browserStorage('localStorage')),
+    pushNotifications: createBrowserPushNotifications(local),
     systemBrowser: createBrowserSystemBrowser(),
     photoPicker: createBrowserPhotoPicker(),
     photoResizer: createBrowserPhotoResizer(),
+    health: createBrowserHealthStore({
+      platform: name,
+      search,
+      sessionStorage: session,
+      allowSimulation,
+    }),
+    inAppBrowser: createBrowserInAppBrowser(),
+    shareSheet: createBrowserShareSheet({ testBuild }),
   };
 }
 
@@ -141,3 +161,13 @@ export type { TextZoom } from './textZoom';
 export type { Unsubscribe } from './unsubscribe';
 export type { UserAgentService } from './userAgent';
 export type { PhotoPicker, PhotoResizer } from './photos';
+export type { HealthStore } from './health';
+export {
+  CANCELLED_LOAD_CODE,
+  InAppBrowserLoadError,
+  type InAppBrowser,
+  type InAppBrowserLoadErrorEvent,
+  type InAppBrowserLoadStartEvent,
+  type InAppBrowserWindow,
+} from './inAppBrowser';
+export type { ShareSheet } from './shareSheet';

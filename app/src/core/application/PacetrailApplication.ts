@@ -12,7 +12,17 @@ import { Control } from '../../corvenna/ui/web/Control';
 import type { Dialog, DialogResult } from '../../corvenna/ui/web/Dialog';
 import { format } from '../../corvenna/text/format';
 import { FitnessDataLoadingDialog } from '../../activity/FitnessDataLoadingDialog';
+import { ActivitySources } from '../../activity/ActivitySources';
 import type { ActivitySourceItem, FitnessDataEntry, HealthTargetKey, SelectedAppOrDevice, ThisAppOrDevice } from '../../activity/activityRecords';
+import { confirmYesNoAsync } from '../../activity/confirmDialog';
+import { loadDailyRecordsAsync } from '../../activity/dailyRecordsLoading';
+import { authoriseWithGarminConnectAsync, type GarminAccessToken } from '../../activity/garminAuthorisation';
+import { HealthInstance, setupHealthAsync } from '../../activity/healthSetup';
+import { HealthSynchronisation } from '../../activity/HealthSynchronisation';
+import { PacetrailHealth } from '../../activity/PacetrailHealth';
+import { GarminConnectSetupSuccessfulDialog, NativeHealthSetupSuccessfulDialog } from '../../activity/setupSuccessDialogs';
+import type { Health } from '../../corvenna/health/Health';
+import { MessageDialog } from '../../corvenna/ui/web/MessageDialog';
 import { BadgeService } from '../../badges/BadgeService';
 import { NewBadgeDialog } from '../../badges/NewBadgeDialog';
 import type { Badge, BadgeKind, BadgeSet } from '../../badges/badgeRecords';
@@ -102,6 +112,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
   loginData: LoginData | undefined;
   /** Left by account creation for the next "password" sign-in; cleared when a sign-in succeeds. */
   registeredUser: RegisteredUser | undefined;
+  /** Made on the first phone set-up of the run and kept. */
+  nativeHealthSetupSuccessfulDialog: NativeHealthSetupSuccessfulDialog | undefined;
+  /** Made on the first Garmin Connect set-up of the run and kept. */
+  garminConnectSetupSuccessfulDialog: GarminConnectSetupSuccessfulDialog | undefined;
 
   readonly platform: PlatformServices;
   readonly #createBackendClient: BackendClientFactory;
@@ -118,6 +132,40 @@ export class PacetrailApplication extends ApplicationBase implements Application
     badgeSetDataGet: () => this.badgeSetDataGet(),
     badgeSetDataSet: (badgeSets) => this.badgeSetDataSet(badgeSets),
     newBadgeDialog: () => this.newBadgeDialog,
+    warn: (line) => this.#debug(line),
+  });
+  readonly #health = new HealthInstance();
+  readonly #sources: ActivitySources = new ActivitySources({
+    backendClient: () => this.#client(),
+    platform: () => this.getPlatform(),
+    device: () => this.platform.device,
+    inAppBrowser: () => this.platform.inAppBrowser,
+    replaceHealthAsync: () => this.#health.replaceAsync(this.#createHealth()),
+    authoriseWithGarminConnectAsync: () => this._authoriseWithGarminConnectAsync(),
+    garminSettingsTextAsync: () => this._getGarminSettingsAsync(),
+    clearLastRefresh: () => this.healthDataLastUpdatedSet(undefined),
+    loader: fullPageLoader,
+    dialogs: {
+      displayError: (text) => displayErrorDialogAsync(text),
+      displayMessage: (title, text) => MessageDialog.displayMessage(title, text),
+      confirmAsync: (title, text) => confirmYesNoAsync(title, text),
+      openNativeSetupSuccessful: () => {
+        this.nativeHealthSetupSuccessfulDialog ??= new NativeHealthSetupSuccessfulDialog({ properties: { platform: this.getPlatform() } });
+        void this.nativeHealthSetupSuccessfulDialog.openAsync();
+      },
+      openGarminConnectSetupSuccessful: () => {
+        this.garminConnectSetupSuccessfulDialog ??= new GarminConnectSetupSuccessfulDialog();
+        void this.garminConnectSetupSuccessfulDialog.openAsync();
+      },
+    },
+  });
+  readonly #synchronisation = new HealthSynchronisation({
+    backendClient: () => this.#client(),
+    setupHealthAsync: () => this._setupHealthAsync(),
+    health: () => this.health,
+    nativeRoot: () => this._getFirebasePathHealthDataNative(),
+    refreshedAt: (when) => this.healthDataLastUpdatedSet(when),
+    displayError: (text) => displayErrorDialogAsync(text),
     warn: (line) => this.#debug(line),
   });
 
@@ -314,49 +362,130 @@ export class PacetrailApplication extends ApplicationBase implements Application
     return this.#badges._openNewBadgeDialogAsync(badge);
   }
 
-  // --- Activity: being built; each of these is replaced by the activity subsystem. ---
+  // --- Activity: the health store, the activity sources and the synchronisation. ---
+
+  /** The one health-store instance: none before the first synchronisation or phone set-up of the run. */
+  get health(): Health | undefined {
+    return this.#health.get();
+  }
+
+  set health(health: Health | undefined) {
+    this.#health.set(health);
+  }
+
+  /** Makes sure `health` exists; a failed initialisation is shown and passed on, and not repeated in this run. */
+  _setupHealthAsync(): Promise<void> {
+    return setupHealthAsync({
+      instance: this.#health,
+      createHealth: () => this.#createHealth(),
+      platform: () => this.getPlatform(),
+      displayError: (text) => displayErrorDialogAsync(text),
+    });
+  }
+
+  /** The user's selected activity source; none when there is none. */
   getSelectedAppOrDeviceAsync(): Promise<SelectedAppOrDevice | undefined> {
-    return Promise.reject(new Error('not built yet'));
+    return this.#sources.selectedAsync();
   }
 
+  /** This phone's own source: its type by platform and its device id. */
   _getThisAppOrDeviceType(): ThisAppOrDevice {
-    throw new Error('not built yet');
+    return this.#sources.thisAppOrDevice();
   }
 
-  loadHealthDataAsync(_hideLoader?: boolean): Promise<FitnessDataEntry[]> {
-    return Promise.reject(new Error('not built yet'));
-  }
-
-  refreshHealthDataAsync(): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
-  }
-
-  _updateHealthDataTargetAsync(_targetKey: HealthTargetKey, _day: string, _value: number): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+  /** The root of this phone's per-source health tree, e.g. "private/healthDataGoogleFit". */
+  _getFirebasePathHealthDataNative(): string {
+    return this.#sources.nativeRoot();
   }
 
   _setupActivitySourceNativeAsync(_item?: ActivitySourceItem): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+    return this.#sources.setupNativeAsync();
   }
 
-  _removeActivitySourceNativeAsync(_item: ActivitySourceItem): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+  _removeActivitySourceNativeAsync(item: ActivitySourceItem): Promise<void> {
+    return this.#sources.removeNativeAsync(item);
+  }
+
+  /** The Garmin Connect access token pair, after the user's confirmation in the in-app browser. */
+  _authoriseWithGarminConnectAsync(): Promise<GarminAccessToken> {
+    return authoriseWithGarminConnectAsync({
+      settingsTextAsync: () => this._getGarminSettingsAsync(),
+      platform: () => this.getPlatform(),
+      inAppBrowser: this.platform.inAppBrowser,
+      displayError: (text) => displayErrorDialogAsync(text),
+    });
   }
 
   _setupActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+    return this.#sources.setupGarminConnectAsync();
   }
 
   _removeActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+    return this.#sources.removeGarminConnectAsync();
+  }
+
+  /** Deletes today's daily record whole. */
+  _clearHealthDataForTodayAsync(): Promise<void> {
+    return this.#sources.clearTodayAsync();
+  }
+
+  /** Reads about three months of daily records into `fitnessData`; a failed read leaves it as it was. */
+  async loadHealthDataAsync(hideLoader?: boolean): Promise<FitnessDataEntry[]> {
+    const entries = await loadDailyRecordsAsync({ client: this.#client(), loader: fullPageLoader, now: new Date() }, hideLoader);
+    this.fitnessDataSet(entries);
+    return entries;
+  }
+
+  refreshHealthDataAsync(): Promise<void> {
+    return this.#synchronisation.refreshAsync();
+  }
+
+  _updateHealthDataBatchedAsync(startDay: string, end: string): Promise<void> {
+    return this.#synchronisation.updateBatchedAsync(startDay, end);
+  }
+
+  _updateHealthDataAsync(startDay: string, end: string): Promise<void> {
+    return this.#synchronisation.updateSpanAsync(startDay, end);
+  }
+
+  _updateHealthDataTargetsAsync(startDay: string, end: string): Promise<void> {
+    return this.#synchronisation.updateTargetsAsync(startDay, end);
+  }
+
+  _updateHealthDataStepsAsync(startDay: string, end: string): Promise<void> {
+    return this.#synchronisation.updateStepsAsync(startDay, end);
+  }
+
+  _updateHealthDataActivityAsync(startDay: string, end: string): Promise<void> {
+    return this.#synchronisation.updateActivityAsync(startDay, end);
+  }
+
+  _updateHealthDataTargetAsync(targetKey: HealthTargetKey, day: string, value: number): Promise<void> {
+    return this.#synchronisation.updateTargetAsync(targetKey, day, value);
+  }
+
+  _getHealthDataLastUpdatedDateStringAsync(): Promise<string | undefined> {
+    return this.#synchronisation.lastUpdatedDateStringGetAsync();
+  }
+
+  _setHealthDataLastUpdatedDateStringAsync(value: string): Promise<void> {
+    return this.#synchronisation.lastUpdatedDateStringSetAsync(value);
+  }
+
+  _postHealthDataSynchronizationAsync(): Promise<void> {
+    return this.#synchronisation.postSynchronizationAsync();
   }
 
   canShareText(): boolean {
-    return false;
+    return this.platform.shareSheet.isAvailable();
   }
 
-  shareTextAsync(_text: string): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+  shareTextAsync(text: string): Promise<void> {
+    return this.platform.shareSheet.shareTextAsync(text);
+  }
+
+  #createHealth(): PacetrailHealth {
+    return PacetrailHealth.forStore(this.platform.health);
   }
 
   #client(): BackendClient {

@@ -1,6 +1,7 @@
 /**
  * Handles for browser tests, present only in test builds: the started
- * application and a way to show the signed-in frame without signing in.
+ * application, a way to show the signed-in frame without signing in, and the
+ * activity-source set-ups and removal.
  */
 import type { PacetrailApplication } from '../application/PacetrailApplication';
 import { AUTHENTICATED_CLASS } from '../authentication/authenticationReport';
@@ -9,12 +10,30 @@ export interface TestHooks {
   readonly started: Promise<PacetrailApplication | undefined>;
   markAuthenticated(): void;
   navigateAsync(path: string): Promise<void>;
+  /** Sets this phone up as the activity source (the dialogs it brings up are the test's to answer). */
+  setUpThisPhoneAsync(): Promise<void>;
+  setUpGarminConnectAsync(): Promise<void>;
+  /** Removes the selected activity source, whichever kind it is; nothing when none is selected. */
+  removeActivitySourceAsync(): Promise<void>;
 }
 
 declare global {
   interface Window {
     amberHollowTestHooks?: TestHooks;
   }
+}
+
+async function startedApplicationAsync(started: Promise<PacetrailApplication | undefined>): Promise<PacetrailApplication> {
+  const application = await started;
+  if (!application) throw new Error('The application did not start');
+  return application;
+}
+
+async function removeSelectedSourceAsync(application: PacetrailApplication): Promise<void> {
+  const selected = await application.getSelectedAppOrDeviceAsync();
+  if (selected?.type === undefined) return;
+  if (selected.type === 'garminConnect') return application._removeActivitySourceGarminConnectAsync();
+  return application._removeActivitySourceNativeAsync({ key: `${selected.type}:${selected.uuid ?? ''}` });
 }
 
 export function installTestHooks(started: Promise<PacetrailApplication | undefined>): void {
@@ -25,5 +44,8 @@ export function installTestHooks(started: Promise<PacetrailApplication | undefin
       const application = await started;
       await application?.pageManagerGet()?.navigateAsync(path);
     },
+    setUpThisPhoneAsync: async () => (await startedApplicationAsync(started))._setupActivitySourceNativeAsync(),
+    setUpGarminConnectAsync: async () => (await startedApplicationAsync(started))._setupActivitySourceGarminConnectAsync(),
+    removeActivitySourceAsync: async () => removeSelectedSourceAsync(await startedApplicationAsync(started)),
   };
 }
