@@ -3,9 +3,12 @@
  * edition's logo in the middle, the signed-in user's picture as the profile
  * button and the private league menu button. Which of them show is decided
  * by the stylesheet from state classes on the body; the application object
- * handles their clicks through their action classes.
+ * handles their clicks through their action classes. The share action sits
+ * beside the toolbar, over the left spacer, and shows only on the home page;
+ * it handles its own click, loading the home page's share code on first use.
  */
 import { classFactory } from '../corvenna/core/classFactory';
+import { Button } from '../corvenna/ui/web/Button';
 import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
 import type { Toolbar } from '../corvenna/ui/web/Toolbar';
 import { WindowHeader } from '../corvenna/ui/web/WindowHeader';
@@ -18,6 +21,36 @@ import { ToolbarSplitter } from './ToolbarSplitter';
 export const HEADER_LOGO_PATH = 'customization/content/images/themes/{theme}/logo-header.svg';
 export const DEFAULT_PROFILE_IMAGE_PATH = 'customization/content/images/icon-profile.svg';
 export const PRIVATE_LEAGUE_MENU_IMAGE_PATH = 'customization/content/images/icon-ellipsis-circle-filled-red.svg';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A tray with an arrow leaving it upwards, in the text colour. */
+function shareIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  for (const [name, value] of Object.entries({
+    viewBox: '0 0 24 24',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '2',
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+    'aria-hidden': 'true',
+    focusable: 'false',
+  })) {
+    svg.setAttribute(name, value);
+  }
+  for (const d of ['M12 3v12', 'M7.5 7.5 12 3l4.5 4.5', 'M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7']) {
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  return svg;
+}
+
+async function shareNewestDayAsync(): Promise<void> {
+  const { shareNewestDayAsync: share } = await import('../pages/home/shareAction');
+  await share();
+}
 
 const ProfileImageWindowHeaderBase = classFactory.create({
   namespace: 'pacetrail.ui',
@@ -33,6 +66,13 @@ function labelled<T extends ToolbarButton>(button: T, label: string): T {
 
 export class ProfileImageWindowHeader extends ProfileImageWindowHeaderBase {
   #profileButton: ToolbarButton | undefined;
+  #shareButton: Button | undefined;
+
+  /** The share action of the home page. */
+  shareButtonGet(): Button | undefined {
+    this.ensureCreated();
+    return this.#shareButton;
+  }
 
   /** The profile button; none when the header was given its own toolbar in markup. */
   profileButtonGet(): ToolbarButton | undefined {
@@ -51,6 +91,15 @@ export class ProfileImageWindowHeader extends ProfileImageWindowHeaderBase {
   /** Puts the default profile picture back (after signing out). */
   resetProfileImage(): void {
     this.profileButtonGet()?.imageSrcSet(appPath(DEFAULT_PROFILE_IMAGE_PATH));
+  }
+
+  protected override _createChildControls(): void {
+    super._createChildControls();
+    const share = new Button({ parent: this, properties: { action: 'share' } }).appendTo(this);
+    share.elementGet().prepend(shareIcon());
+    share.elementGet().setAttribute('aria-label', 'Share');
+    this._listen(share.elementGet(), 'click', () => void shareNewestDayAsync());
+    this.#shareButton = share;
   }
 
   protected override _createToolbarItems(toolbar: Toolbar): void {

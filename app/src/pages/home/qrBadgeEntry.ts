@@ -1,0 +1,49 @@
+/**
+ * The way from the home page to QR badge collection. On Android the app
+ * makes sure it may use the camera first (asking once when it may not yet);
+ * on iOS and in a browser the collection page asks for itself.
+ */
+import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
+
+export const COLLECT_QR_BADGE_PATH = '/collect-qr-badge/';
+export const CAMERA_PERMISSION_REFUSED = 'Camera permissions have not been granted';
+
+export interface CameraPermission {
+  /** Whether the app may already use the camera. */
+  isGrantedAsync(): Promise<boolean>;
+  /** Asks the user; whether the app may use the camera afterwards. */
+  requestAsync(): Promise<boolean>;
+}
+
+/** The web view's own camera permission: the permission query, and a camera stream to ask. */
+export const webViewCameraPermission: CameraPermission = {
+  async isGrantedAsync() {
+    const status = await navigator.permissions.query({ name: 'camera' });
+    return status.state === 'granted';
+  },
+  async requestAsync() {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  },
+};
+
+export async function openQrBadgeCollectionAsync(
+  platform: string,
+  navigate: (path: string) => Promise<void>,
+  camera: CameraPermission = webViewCameraPermission,
+): Promise<void> {
+  if (platform === 'ios' || platform === 'browser') {
+    await navigate(COLLECT_QR_BADGE_PATH);
+    return;
+  }
+  if (platform !== 'android') return;
+  let granted: boolean;
+  try {
+    granted = (await camera.isGrantedAsync()) || (await camera.requestAsync());
+  } catch {
+    granted = false;
+  }
+  if (granted) await navigate(COLLECT_QR_BADGE_PATH);
+  else await displayErrorDialogAsync(CAMERA_PERMISSION_REFUSED);
+}
