@@ -85,24 +85,23 @@ export function demoAwards(uid: string, person: DemoPerson, now: Date): Record<s
   return updates;
 }
 
-/** The person's selected source and its entry among the known sources, set up 92 days ago. */
-export function sourceRecords(uid: string, person: DemoPerson, now: Date): Record<string, unknown> {
+/** The fields of the person's private record that name the selected source and the known sources. */
+export function sourceFields(person: DemoPerson, now: Date): Record<string, unknown> {
   if (person.source === undefined) return {};
   const addedDate = localDateTimeText(new Date(now.getTime() - 92 * DAY_MS));
   const since = { healthDataStepsLastUpdatedDate: addedDate, healthDataActivityLastUpdatedDate: addedDate };
-  const user = `private/users/${uid}`;
   if (person.source === 'garminConnect' || person.phone === undefined) {
-    return { [`${user}/selectedAppOrDevice`]: { type: person.source, ...since } };
+    return { selectedAppOrDevice: { type: person.source, ...since } };
   }
   const { uuid, manufacturer, model } = person.phone;
   return {
-    [`${user}/selectedAppOrDevice`]: { type: person.source, uuid, ...since },
-    [`${user}/appsAndDevices/${person.source}:${uuid}`]: { addedDate, manufacturer, model, type: person.source, uuid },
-    [`${user}/healthDataLastUpdatedDate`]: localDateTimeText(now),
+    selectedAppOrDevice: { type: person.source, uuid, ...since },
+    appsAndDevices: { [`${person.source}:${uuid}`]: { addedDate, manufacturer, model, type: person.source, uuid } },
+    healthDataLastUpdatedDate: localDateTimeText(now),
   };
 }
 
-export function userRecords(uid: string, person: DemoPerson, startDate: string): Record<string, unknown> {
+export function userRecords(uid: string, person: DemoPerson, startDate: string, extraPrivateFields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     [`public/users/${uid}`]: { firstName: person.firstName, lastName: person.lastName, startDate },
     [`private/users/${uid}`]: {
@@ -114,6 +113,7 @@ export function userRecords(uid: string, person: DemoPerson, startDate: string):
       agreesToMarketing: false,
       targetSteps: person.targetSteps,
       targetMinutes: person.targetMinutes,
+      ...extraPrivateFields,
     },
   };
 }
@@ -148,10 +148,8 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
     signIns.push({ email: person.email, password, uid });
     const startDate = person.source === undefined ? localDateTimeText(now) : joinedWithHistory;
-    Object.assign(updates, userRecords(uid, person, startDate), demoAwards(uid, person, now));
-    if (person.source !== undefined) {
-      Object.assign(updates, sourceRecords(uid, person, now), demoActivityRecords(uid, { ...person, source: person.source }, now));
-    }
+    Object.assign(updates, userRecords(uid, person, startDate, sourceFields(person, now)), demoAwards(uid, person, now));
+    if (person.source !== undefined) Object.assign(updates, demoActivityRecords(uid, { ...person, source: person.source }, now));
   }
   await targets.updateAsync(updates);
   await writeFile(join(options.dataDir, SEED_RECORD_FILE), `${JSON.stringify(signIns, null, 2)}\n`, { mode: 0o600 });

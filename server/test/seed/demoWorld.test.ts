@@ -54,11 +54,12 @@ describe('demo world', () => {
     await seedDemoWorldAsync(targets, { dataDir, now: () => new Date(2026, 11, 1, 9, 5, 0) });
     const world = targets.updates[0] ?? {};
     const days = (uid: string): number => Object.keys(world).filter((path) => path.startsWith(`private/healthData/${uid}/`)).length;
-    expect(world['private/users/uid1/selectedAppOrDevice']).toMatchObject({ type: 'googleFit', uuid: 'demo-ava-phone' });
-    expect(world['private/users/uid1/appsAndDevices/googleFit:demo-ava-phone']).toMatchObject({ type: 'googleFit', uuid: 'demo-ava-phone' });
-    expect(world['private/users/uid2/selectedAppOrDevice']).toMatchObject({ type: 'garminConnect' });
-    expect(world['private/users/uid3/selectedAppOrDevice']).toMatchObject({ type: 'appleHealth' });
+    const privateRecord = (uid: string): Record<string, unknown> => world[`private/users/${uid}`] as Record<string, unknown>;
+    expect(privateRecord('uid1')['selectedAppOrDevice']).toMatchObject({ type: 'googleFit', uuid: 'demo-ava-phone' });
+    expect(privateRecord('uid1')['appsAndDevices']).toMatchObject({ 'googleFit:demo-ava-phone': { type: 'googleFit', uuid: 'demo-ava-phone' } });
+    expect(privateRecord('uid2')['selectedAppOrDevice']).toMatchObject({ type: 'garminConnect' });
+    expect(privateRecord('uid3')['selectedAppOrDevice']).toMatchObject({ type: 'appleHealth' });
     expect([days('uid1'), days('uid2'), days('uid3'), days('uid4')]).toEqual([92, 92, 92, 0]);
-    expect(world['private/users/uid4/selectedAppOrDevice']).toBeUndefined();
+    expect(privateRecord('uid4')['selectedAppOrDevice']).toBeUndefined();
   });
 });
