@@ -71,7 +71,7 @@ async function mergeUnderLeaseAsync(context: FunctionContext, uid: string, sourc
   const held = isRecord(heldBadges) ? heldBadges : {};
   const awards: Record<string, DatabaseValue> = {};
   for (const badge of earnedMergeBadges(catalogue, { days: copy.records, months: totals.months, allTime: totals.allTime }, at, config.timeZone, log)) {
-    if (held[badge.id] === undefined) Object.assign(awards, awardPaths(uid, badge, at, config.timeZone));
+    if (!Object.hasOwn(held, badge.id)) Object.assign(awards, awardPaths(uid, badge, at, config.timeZone));
   }
   const updatedDate = nextMergeSignal(storedSignal, at);
 

@@ -46,8 +46,6 @@ const RULES: Readonly<Record<string, Rule>> = {
   targetStreak: { criterion: 'days', wholeNumber: true, earned: (facts, days) => longestTargetStreak(facts.days) >= days },
 };
 
-export const MERGE_BADGE_KINDS: readonly string[] = Object.keys(RULES);
-
 /** The badges of `catalogue` that the facts earn at `at`, held or not. */
 export function earnedMergeBadges(catalogue: readonly CatalogueSet[], facts: MergeFacts, at: Date, timeZone: string, log: FunctionLogger): CatalogueBadge[] {
   const currentMonth = monthKeyOf(localDay(at, timeZone));
@@ -56,7 +54,7 @@ export function earnedMergeBadges(catalogue: readonly CatalogueSet[], facts: Mer
     if (!isSetActiveAt(set, at, timeZone)) continue;
     const setFacts = factsFor(facts, set.month === undefined ? null : currentMonth);
     for (const badge of set.badges) {
-      const rule = RULES[badge.badgeType];
+      const rule = Object.hasOwn(RULES, badge.badgeType) ? RULES[badge.badgeType] : undefined;
       if (rule === undefined) continue;
       const threshold = badge.criteria[rule.criterion];
       if (!isThreshold(threshold, rule.wholeNumber)) {
