@@ -13,7 +13,7 @@ import type { InAppBrowser } from '../platform/inAppBrowser';
 import type { PlatformName } from '../platform/platformName';
 import type { ActivitySourceItem, NativeSourceType, SelectedAppOrDevice, ThisAppOrDevice } from './activityRecords';
 import type { GarminAccessToken } from './garminAuthorisation';
-import { postFormAsync, registrationUrlOf, UNKNOWN_FAILURE } from './garminExchanges';
+import { postFormAsync, registrationUrlOf, UNKNOWN_FAILURE, type FormFetcher } from './garminExchanges';
 import { failureCodeOf, healthFailureText, SETUP_FAILED } from './healthFailureTexts';
 import { dayKeyOf, timestampOf } from './localDays';
 
@@ -84,7 +84,7 @@ export interface ActivitySourcesCollaborators {
   readonly dialogs: SourceDialogs;
   readonly loader: { enqueue(): void; dequeue(): void };
   readonly now?: () => Date;
-  readonly fetcher?: typeof fetch;
+  readonly fetcher?: FormFetcher;
 }
 
 export class ActivitySources {

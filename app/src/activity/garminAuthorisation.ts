@@ -12,7 +12,7 @@ import {
   type InAppBrowserWindow,
 } from '../platform/inAppBrowser';
 import type { PlatformName } from '../platform/platformName';
-import { authorisationSettingsOf, grantedValues, HEALTH_ACCESS_DENIED, postFormAsync, UNKNOWN_FAILURE } from './garminExchanges';
+import { authorisationSettingsOf, grantedValues, HEALTH_ACCESS_DENIED, postFormAsync, UNKNOWN_FAILURE, type FormFetcher } from './garminExchanges';
 
 export interface GarminAccessToken {
   readonly oauth_token: string;
@@ -25,7 +25,7 @@ export interface GarminAuthorisationContext {
   readonly platform: () => PlatformName;
   readonly inAppBrowser: InAppBrowser;
   readonly displayError: (text: string) => Promise<unknown>;
-  readonly fetcher?: typeof fetch;
+  readonly fetcher?: FormFetcher;
 }
 
 function isPhone(platform: PlatformName): boolean {

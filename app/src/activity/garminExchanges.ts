@@ -69,8 +69,11 @@ export function grantedValues<const N extends string>(query: string, names: read
   return values;
 }
 
+/** The part of `fetch` the exchanges use. */
+export type FormFetcher = (url: string, init: RequestInit) => Promise<Response>;
+
 /** POSTs `form` (or an empty body) and completes with the answer's text; "Unknown" when it fails. */
-export async function postFormAsync(url: string, form: URLSearchParams | undefined, fetcher: typeof fetch = fetch): Promise<string> {
+export async function postFormAsync(url: string, form: URLSearchParams | undefined, fetcher: FormFetcher = fetch): Promise<string> {
   let response: Response;
   try {
     response = await fetcher(url, form === undefined ? { method: 'POST' } : { method: 'POST', body: form });
