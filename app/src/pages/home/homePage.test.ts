@@ -602,6 +602,16 @@ describe('entering sports minutes', () => {
     expect(fullPageLoader.countGet()).toBe(0);
   });
 
+  it('empties the box each time the dialog opens', async () => {
+    await (await enterSportsMinutes('30')).done;
+    const shown = page as HomePage;
+    const again = shown.onButtonAddSportsMinutesClicked();
+    await settle();
+    expect(shown.addSportsMinutesDialogGet().textBoxGet().inputElementGet().value).toBe('');
+    press('zor-dialog-add-sports-minutes', 'cancel');
+    await again;
+  });
+
   it('logs a cancel and writes nothing', async () => {
     await (await enterSportsMinutes('30', 'cancel')).done;
     expect(client.writes).toEqual([]);
