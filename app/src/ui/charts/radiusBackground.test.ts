@@ -4,14 +4,14 @@ import { radiusBackground } from './radiusBackground';
 import { recordingContext } from './recordingContext';
 
 /** A laid-out ring chart 200 × 160 whose ring runs from radius 66 to 80. */
-function fakeChart(plugins: Record<string, unknown> | undefined): { chart: Chart; calls: string[] } {
+function fakeChart(plugins: Record<string, unknown> | undefined, controller: object | null = { outerRadius: 80, innerRadius: 66 }): { chart: Chart; calls: string[] } {
   const { context, calls } = recordingContext();
   const chart = {
     ctx: context,
     width: 200,
     height: 160,
     config: { options: { plugins } },
-    getDatasetMeta: () => ({ controller: { outerRadius: 80, innerRadius: 66 } }),
+    getDatasetMeta: () => ({ controller }),
   } as unknown as Chart;
   return { chart, calls };
 }
@@ -32,6 +32,12 @@ describe('the radiusBackground plug-in', () => {
   it.each([[undefined], [{}], [{ legend: { display: false } }]])('leaves a chart without the option alone (%j)', (plugins) => {
     const { chart, calls } = fakeChart(plugins);
     radiusBackground.beforeDatasetsDraw?.(chart, { cancelable: true }, {});
+    expect(calls).toEqual([]);
+  });
+
+  it('draws nothing on a resize that comes before the data set has its controller', () => {
+    const { chart, calls } = fakeChart({ radiusBackground: {} }, null);
+    radiusBackground.resize?.(chart, { size: { width: 200, height: 160 } }, {});
     expect(calls).toEqual([]);
   });
 });

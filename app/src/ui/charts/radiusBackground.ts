@@ -62,8 +62,10 @@ function drawTrack(chart: Chart): void {
   // The option as the chart was configured, not merged with defaults: its presence switches the track on.
   const setting = chart.config.options?.plugins?.radiusBackground;
   if (!setting) return;
-  const radii = chart.getDatasetMeta(0).controller as unknown as RingRadii;
-  const { outerRadius, innerRadius } = radii;
+  // A resize can come while the chart is being made, before its data set has a controller.
+  const radii = chart.getDatasetMeta(0).controller as unknown as RingRadii | null | undefined;
+  const outerRadius = radii?.outerRadius;
+  const innerRadius = radii?.innerRadius;
   if (typeof outerRadius !== 'number' || typeof innerRadius !== 'number') return;
   strokeTrack(chart.ctx, { centreX: chart.width / 2, centreY: chart.height / 2, outerRadius, innerRadius }, setting.color ?? DEFAULT_TRACK_COLOUR);
 }
