@@ -3,6 +3,7 @@
  * application, a way to show the signed-in frame without signing in, and the
  * activity-source set-ups and removal.
  */
+import { removeSelectedSourceAsync } from '../../activity/selectedSourceRemoval';
 import type { PacetrailApplication } from '../application/PacetrailApplication';
 import { AUTHENTICATED_CLASS } from '../authentication/authenticationReport';
 
@@ -27,13 +28,6 @@ async function startedApplicationAsync(started: Promise<PacetrailApplication | u
   const application = await started;
   if (!application) throw new Error('The application did not start');
   return application;
-}
-
-async function removeSelectedSourceAsync(application: PacetrailApplication): Promise<void> {
-  const selected = await application.getSelectedAppOrDeviceAsync();
-  if (selected?.type === undefined) return;
-  if (selected.type === 'garminConnect') return application._removeActivitySourceGarminConnectAsync();
-  return application._removeActivitySourceNativeAsync({ key: `${selected.type}:${selected.uuid ?? ''}` });
 }
 
 export function installTestHooks(started: Promise<PacetrailApplication | undefined>): void {
