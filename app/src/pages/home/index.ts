@@ -211,7 +211,7 @@ export class HomePage extends HomePageBase {
       if (stale) this.#takeData(await application.loadHealthDataAsync(this.#loaded));
       const selected = await application.getSelectedAppOrDeviceAsync();
       const thisPhone = application._getThisAppOrDeviceType();
-      if (stale && selected !== undefined && selected.type === thisPhone.type && selected.uuid === thisPhone.uuid) {
+      if (stale && isRecord(selected) && selected.type === thisPhone.type && selected.uuid === thisPhone.uuid) {
         if (!this.#loaded) this.#goToLastDayInData = true;
         this.#openLoadingDialog();
         try {
