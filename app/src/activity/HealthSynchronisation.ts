@@ -88,10 +88,9 @@ export class HealthSynchronisation {
    * span fails the update, and `end` is then not recorded.
    */
   async updateBatchedAsync(startDay: string, end: string): Promise<void> {
-    const endInstant = parseTimestamp(end);
-    startOfDay(startDay);
+    // Bad arguments fail before the health store is set up.
+    const spans = splitIntoSpans(startDay, parseTimestamp(end));
     await this.#c.setupHealthAsync();
-    const spans = splitIntoSpans(startDay, endInstant);
     await Promise.all(spans.map((span, i) => this.updateSpanAsync(span.startDay, i === spans.length - 1 ? end : timestampOf(span.end))));
     await this.lastUpdatedDateStringSetAsync(end);
     await this.postSynchronizationAsync();
