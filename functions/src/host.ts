@@ -29,6 +29,8 @@ export {
 export type { FunctionContext, FunctionLogger } from './context.js';
 export { pathKeys, type BackendDatabase, type DatabaseValue, type KeyWindow, type KeyedValue } from './database/BackendDatabase.js';
 export { createAdminDatabase } from './database/adminDatabase.js';
+export { garminPushAddress } from './garmin/pushIntake.js';
+export type { PushKind } from './garmin/pushSummaries.js';
 export {
   MAX_BODY_BYTES,
   codeAnswer,

@@ -72,8 +72,10 @@ export function indexGarminTokens(fetch: Fetch): TriggerHandler {
 /** Marks the link as backfilled, unless it was replaced meanwhile. */
 async function markBackfilledAsync(context: FunctionContext, uid: string, tokenHash: string): Promise<void> {
   const date = localDateTimeText(context.now(), context.config.timeZone);
+  // Never an abort: what the transaction is first handed may be a stale local copy, and
+  // writing it back unchanged makes the database compare it with the real value.
   await context.database.transactionAsync(garminPaths.userLink(uid), (current) =>
-    isRecord(current) && current['tokenHash'] === tokenHash ? { ...current, backfillRequestedDate: date } : undefined,
+    isRecord(current) && current['tokenHash'] === tokenHash ? { ...current, backfillRequestedDate: date } : current,
   );
 }
 

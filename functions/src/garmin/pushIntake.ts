@@ -55,3 +55,8 @@ function sameSecret(given: string, expected: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
   return timingSafeEqual(digest(given), digest(expected));
 }
+
+/** The absolute push address of a kind, as the provider is told it. */
+export function garminPushAddress(publicOrigin: string, secret: string, kind: PushKind): string {
+  return new URL(garminPushPath.replace('{secret}', encodeURIComponent(secret)).replace('{kind}', kind), `${publicOrigin}/`).href;
+}

@@ -67,8 +67,11 @@ function groupedByToken(summaries: readonly Summary[]): Map<string, Summary[]> {
 async function storeAndMergeAsync(context: FunctionContext, merge: MergeUserHealthData, uid: string, summaries: readonly Summary[]): Promise<void> {
   const dailies = summaries.filter((summary): summary is DailySummary => 'calendarDate' in summary);
   const activities = summaries.filter((summary): summary is ActivitySummary => 'summaryId' in summary);
-  const days = await withGarminLeaseAsync(context, uid, () => writeGarminDaysAsync(context, uid, dailies, activities));
-  if (days > 0 && (await selectionTypeAsync(context.database, uid)) === GARMIN_SELECTION) await merge(context, uid);
+  // The merge runs under the lease too, so a user's pushes never merge side by side.
+  await withGarminLeaseAsync(context, uid, async () => {
+    const days = await writeGarminDaysAsync(context, uid, dailies, activities);
+    if (days > 0 && (await selectionTypeAsync(context.database, uid)) === GARMIN_SELECTION) await merge(context, uid);
+  });
 }
 
 /** The provider ended the registration: unlink, and if Garmin Connect is still selected, unselect it. */
