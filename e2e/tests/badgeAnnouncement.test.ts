@@ -1,0 +1,37 @@
+import '../appHooks.js';
+import { createAccount, current, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { expect, test } from '../fixtures.js';
+
+test('a first start announces the welcome badge once, after the first-visit dialog, and never again', async ({ page }) => {
+  const email = uniqueAddress('newcomer');
+  await createAccount(page, email);
+  await openLogin(page);
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByPlaceholder('Password').fill(PASSWORD);
+  await current(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+
+  const dialog = page.locator('dialog[open]');
+  await expect(dialog.getByRole('button', { name: 'GET STARTED' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  await dialog.getByRole('button', { name: 'GET STARTED' }).click();
+
+  // The start's own award ("appOpened") is announced next, by name and with its picture.
+  await expect(dialog).toContainText('New Badge', { timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(dialog).toContainText('Welcome aboard');
+  await expect(dialog.locator('img')).toHaveAttribute('src', /icon-badge-generic-gold\.svg/);
+  await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  const flags = await page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks?.started;
+    return (await application?.firebase?.onceAsync('/private/users/{user.uid}/viewedDialogs'))?.val();
+  });
+  expect(flags).toMatchObject({ newUser: true, 'badgewelcome-aboard': true });
+
+  // A new start in the same browser: signed in again, home again, and nothing is announced.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(current(page).getByText('Activity Tracking Disabled')).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  await page.waitForTimeout(1500);
+  await expect(dialog).toHaveCount(0);
+});
