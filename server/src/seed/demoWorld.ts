@@ -101,6 +101,20 @@ export function sourceFields(person: DemoPerson, now: Date): Record<string, unkn
   };
 }
 
+/** Awards older than this were announced on earlier visits; newer ones wait for the next start. */
+const ANNOUNCED_AFTER_DAYS = 7;
+
+/**
+ * The dialogs a person with history has already seen: the first-visit one, and the badges
+ * announced on earlier visits.
+ */
+export function viewedDialogs(person: DemoPerson): Record<string, boolean> | undefined {
+  if (person.source === undefined) return undefined;
+  const viewed: Record<string, boolean> = { newUser: true };
+  for (const { badge, daysAgo } of person.badges) if (daysAgo > ANNOUNCED_AFTER_DAYS) viewed[`badge${badge.id}`] = true;
+  return viewed;
+}
+
 export function userRecords(uid: string, person: DemoPerson, startDate: string, extraPrivateFields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     [`public/users/${uid}`]: { firstName: person.firstName, lastName: person.lastName, startDate },
@@ -148,7 +162,8 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
     signIns.push({ email: person.email, password, uid });
     const startDate = person.source === undefined ? localDateTimeText(now) : joinedWithHistory;
-    Object.assign(updates, userRecords(uid, person, startDate, sourceFields(person, now)), demoAwards(uid, person, now));
+    const privateFields = { ...sourceFields(person, now), ...(person.source === undefined ? {} : { viewedDialogs: viewedDialogs(person) }) };
+    Object.assign(updates, userRecords(uid, person, startDate, privateFields), demoAwards(uid, person, now));
     if (person.source !== undefined) Object.assign(updates, demoActivityRecords(uid, { ...person, source: person.source }, now));
   }
   await targets.updateAsync(updates);

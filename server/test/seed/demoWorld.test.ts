@@ -61,5 +61,8 @@ describe('demo world', () => {
     expect(privateRecord('uid3')['selectedAppOrDevice']).toMatchObject({ type: 'appleHealth' });
     expect([days('uid1'), days('uid2'), days('uid3'), days('uid4')]).toEqual([92, 92, 92, 0]);
     expect(privateRecord('uid4')['selectedAppOrDevice']).toBeUndefined();
+    // Earlier visits announced the older badges; the newest waits for the next start, and a newcomer has seen nothing.
+    expect(privateRecord('uid1')['viewedDialogs']).toEqual({ newUser: true, 'badgewelcome-aboard': true, 'badgefirst-ten-thousand': true });
+    expect(privateRecord('uid4')['viewedDialogs']).toBeUndefined();
   });
 });
