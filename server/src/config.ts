@@ -17,6 +17,8 @@ export interface ServerConfig {
   databaseRulesPath: string;
   /** Absolute folder of the built web app. */
   appDist: string;
+  /** IANA zone of the backend's local-time texts and days; "UTC" when omitted. */
+  timeZone?: string;
 }
 
 /** Thrown when the environment holds settings the server cannot run with. */
@@ -48,6 +50,7 @@ export function parseConfig(env: Environment, base: ConfigBase = defaultConfigBa
   const port = parsePort(setting(env, 'PORT'), problems);
   const host = parseHost(setting(env, 'HOST'), problems);
   const seed = parseSeed(setting(env, 'SEED'), problems);
+  const timeZone = parseTimeZone(setting(env, 'TIME_ZONE'), problems);
 
   const dataDirSetting = setting(env, 'DATA_DIR');
   const rulesSetting = setting(env, 'DATABASE_RULES');
@@ -65,6 +68,7 @@ export function parseConfig(env: Environment, base: ConfigBase = defaultConfigBa
         ? resolve(base.repoRoot, 'firebase/database.rules.json')
         : resolve(base.cwd, rulesSetting),
     appDist: appDistSetting === undefined ? base.defaultAppDist : resolve(base.cwd, appDistSetting),
+    timeZone,
   };
 }
 
@@ -106,4 +110,17 @@ function parseSeed(value: string | undefined, problems: string[]): SeedMode {
     return 'demo';
   }
   return mode;
+}
+
+function parseTimeZone(value: string | undefined, problems: string[]): string {
+  if (value === undefined) return 'UTC';
+  // Intl knows the IANA zones and refuses other names; offsets such as "+01:00" are no zone.
+  let known = /^[A-Za-z][A-Za-z0-9_+/-]*$/.test(value);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+  } catch {
+    known = false;
+  }
+  if (!known) problems.push(`TIME_ZONE must be an IANA time zone such as "Europe/London", got "${value}".`);
+  return known ? value : 'UTC';
 }

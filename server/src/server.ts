@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -13,6 +14,8 @@ import type { VerifyIdToken } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
 import { createDatabaseService, type DatabaseService } from './database/index.js';
 import { createFunctionsService } from './functions/functionsService.js';
+import { createGarminStandIn, type GarminStandIn } from './garmin/garminStandIn.js';
+import { loadOrCreateGarminStandInSecrets } from './garmin/standInSecrets.js';
 import { localVerifyCaller } from './functions/localCaller.js';
 import { createApp } from './http/app.js';
 import { requestErrorResponse } from './http/requestError.js';
@@ -32,9 +35,14 @@ export interface RunningServer {
   port: number;
   /** The demo world's sign-ins, one line each, when it was seeded (SEED=demo). */
   demoSignInLines: string[];
+  /** The local Garmin Connect stand-in, for tests and the seeder. */
+  garmin: Pick<GarminStandIn, 'deliverDaysAsync'>;
   /** Stops listening and drops open connections; safe to call more than once. */
   close(): Promise<void>;
 }
+
+/** The local Garmin Connect stand-in's consumer pair and secrets, in the data folder. */
+export const GARMIN_STAND_IN_SECRETS_FILE = 'garmin-stand-in.json';
 
 /** Things to close when the server stops, last opened first. */
 type Closer = () => void | Promise<void>;
@@ -68,7 +76,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         : [];
 
     // The app is built once the real port is known, because /__/config reports it.
-    const app = createApp({ address, appDist: config.appDist, services });
+    const app = createApp({ address, appDist: config.appDist, services: services.apps });
     const listener = getRequestListener(app.fetch, { errorHandler: requestErrorResponse });
     // The listener answers its own failures, so its promise carries nothing to wait for.
     httpServer.on('request', (incoming, outgoing) => void listener(incoming, outgoing));
@@ -81,7 +89,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await closeAll();
       await closeServer(httpServer);
     };
-    return { url: `${origin}/`, origin, port: address.port, demoSignInLines, close: () => (closing ??= close()) };
+    const garmin = { deliverDaysAsync: (oAuthToken: string, days: number) => services.garmin.deliverDaysAsync(oAuthToken, days) };
+    return { url: `${origin}/`, origin, port: address.port, demoSignInLines, garmin, close: () => (closing ??= close()) };
   } catch (error) {
     await closeAll();
     if (httpServer.listening) await closeServer(httpServer);
@@ -89,14 +98,19 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   }
 }
 
-/** Authentication, storage and the functions host, in the order their routes are tried. */
+interface ComposedServices {
+  /** Authentication, storage, the functions host and the Garmin Connect stand-in, in the order their routes are tried. */
+  readonly apps: Hono[];
+  readonly garmin: GarminStandIn;
+}
+
 function composeServices(
   config: ServerConfig,
   origin: string,
   database: DatabaseService,
   closers: Closer[],
   authReady: (auth: AuthService) => void,
-): Hono[] {
+): ComposedServices {
   const auth = createAuthService({ dataDir: config.dataDir, origin });
   closers.push(() => auth.close());
   authReady(auth);
@@ -116,15 +130,25 @@ function composeServices(
     `amber-hollow-functions-${randomBytes(6).toString('hex')}`,
   );
   closers.push(() => deleteApp(adminApp));
+  // The Garmin Connect provider is stood in for locally, and the functions are configured to use it.
+  const garmin = createGarminStandIn({
+    origin,
+    secrets: loadOrCreateGarminStandInSecrets(join(config.dataDir, GARMIN_STAND_IN_SECRETS_FILE)),
+    timeZone: config.timeZone,
+  });
   const functions = createFunctionsService({
     origin,
     verifyCaller: localVerifyCaller(auth.verifyIdToken),
     database: createAdminDatabase(getDatabase(adminApp)),
     commits: { onCommit: (listener) => database.core.onCommit(listener), tree: database.core.dataView() },
+    garmin: garmin.credentials,
+    timeZone: config.timeZone,
   });
   closers.push(() => functions.close());
+  // Closed first: its deliveries still reach the functions.
+  closers.push(() => garmin.close());
 
-  return [auth.app, storage.app, functions.app];
+  return { apps: [auth.app, storage.app, functions.app, garmin.app], garmin };
 }
 
 /**

@@ -23,6 +23,7 @@ describe('parseConfig', () => {
       seed: 'demo',
       databaseRulesPath: '/repo/firebase/database.rules.json',
       appDist: '/repo/app/dist',
+      timeZone: 'UTC',
     });
   });
 
@@ -49,6 +50,14 @@ describe('parseConfig', () => {
 
   it.each(['Demo', 'full', 'yes'])('refuses SEED=%j and names the choices', (value) => {
     expect(problemsOf({ SEED: value })).toEqual([`SEED must be one of demo, none, got "${value}".`]);
+  });
+
+  it.each(['Europe/London', 'America/Argentina/Buenos_Aires', 'Etc/GMT+1'])('accepts TIME_ZONE=%s', (zone) => {
+    expect(parseConfig({ TIME_ZONE: zone }, base).timeZone).toBe(zone);
+  });
+
+  it.each(['Mars/Olympus', '+01:00', 'GMT+1 hour'])('refuses TIME_ZONE=%j', (value) => {
+    expect(problemsOf({ TIME_ZONE: value })).toEqual([`TIME_ZONE must be an IANA time zone such as "Europe/London", got "${value}".`]);
   });
 
   it('reports every bad setting at once', () => {

@@ -1,22 +1,27 @@
 /**
  * The functions' configuration and context on the local server: the public origin is the
  * server's own, and Garmin Connect is configured only when the credentials of the local
- * provider stand-in are given, its confirm page then being "/__/garmin/confirm".
+ * provider stand-in are given, its pages and endpoints then being the stand-in's "/__/garmin/…".
  */
+import { randomBytes } from 'node:crypto';
 import {
   defaultPrivateLeagueLimits,
   type BackendDatabase,
   type FunctionContext,
   type FunctionLogger,
   type FunctionsConfig,
+  type GarminConfig,
   type PrivateLeagueLimits,
 } from '@amber-hollow/functions/host';
+import { garminStandInPaths } from '../garmin/standInPaths.js';
 
-export const LOCAL_GARMIN_CONFIRM_PATH = '/__/garmin/confirm';
+export const LOCAL_GARMIN_CONFIRM_PATH = garminStandInPaths.confirm;
 
 export interface GarminCredentials {
   readonly consumerKey: string;
   readonly consumerSecret: string;
+  /** The push address's secret segment; without one a fresh secret is made, and nothing can push. */
+  readonly pushSecret?: string;
 }
 
 export interface LocalFunctionsSettings {
@@ -29,11 +34,20 @@ export interface LocalFunctionsSettings {
 
 export function localFunctionsConfig({ origin, timeZone = 'UTC', privateLeagues = defaultPrivateLeagueLimits, garmin = null }: LocalFunctionsSettings): FunctionsConfig {
   const publicOrigin = new URL(origin).origin;
+  return { publicOrigin, timeZone, privateLeagues, garmin: garmin === null ? null : localGarminConfig(publicOrigin, garmin) };
+}
+
+function localGarminConfig(publicOrigin: string, { consumerKey, consumerSecret, pushSecret }: GarminCredentials): GarminConfig {
+  const address = (path: string): string => new URL(path, publicOrigin).href;
   return {
-    publicOrigin,
-    timeZone,
-    privateLeagues,
-    garmin: garmin === null ? null : { ...garmin, authConfirmUrl: new URL(LOCAL_GARMIN_CONFIRM_PATH, publicOrigin).href },
+    consumerKey,
+    consumerSecret,
+    pushSecret: pushSecret ?? randomBytes(24).toString('base64url'),
+    authConfirmUrl: address(garminStandInPaths.confirm),
+    requestTokenUrl: address(garminStandInPaths.requestToken),
+    accessTokenUrl: address(garminStandInPaths.accessToken),
+    deregistrationUrl: address(garminStandInPaths.registration),
+    backfillUrl: address(garminStandInPaths.backfill),
   };
 }
 
