@@ -60,7 +60,11 @@ function queuedPushOf(value: DatabaseValue): { kind: PushKind; entries: unknown[
 
 function groupedByToken(summaries: readonly Summary[]): Map<string, Summary[]> {
   const groups = new Map<string, Summary[]>();
-  for (const summary of summaries) groups.set(summary.tokenHash, [...(groups.get(summary.tokenHash) ?? []), summary]);
+  for (const summary of summaries) {
+    const group = groups.get(summary.tokenHash);
+    if (group === undefined) groups.set(summary.tokenHash, [summary]);
+    else group.push(summary);
+  }
   return groups;
 }
 
