@@ -101,6 +101,9 @@ describe('a merge under the lease', () => {
       'server/userLeases/ann': { holder: 'other', expires: now + 30_000 },
     });
     await expect(mergeUserHealthDataAsync(contextAt(database), 'ann', { leaseWaiting: waitingWith([1]) })).rejects.toThrow(UserLeaseBusyError);
-    expect(database.writes).toEqual([]);
+    // Looking at the lease writes it back unchanged (so a stale copy is compared with the real
+    // one); nothing else is written.
+    expect(database.writes.filter((write) => write.path !== LEASE)).toEqual([]);
+    expect(await database.peekAsync(LEASE)).toEqual({ holder: 'other', expires: now + 30_000 });
   });
 });
