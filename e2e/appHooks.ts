@@ -23,16 +23,25 @@ export interface TestApplication {
   trackingIdentifierGet(): string | undefined;
   firstAuthenticationReportAsync(): Promise<void>;
   readonly firebase: TestBackendClient | undefined;
+  refreshHealthDataAsync(): Promise<void>;
+  _getThisAppOrDeviceType(): { type: string; uuid: string | undefined };
 }
 
 export interface AppTestHooks {
   readonly started: Promise<TestApplication | undefined>;
   markAuthenticated(): void;
   navigateAsync(path: string): Promise<void>;
+  /** Sets this phone up as the activity source; its dialogs are the test's to answer. */
+  setUpThisPhoneAsync(): Promise<void>;
+  setUpGarminConnectAsync(): Promise<void>;
+  /** Removes whichever source is selected, after the confirmation the test answers. */
+  removeActivitySourceAsync(): Promise<void>;
 }
 
 declare global {
   interface Window {
     amberHollowTestHooks?: AppTestHooks;
+    /** Texts handed to the share sheet in a test build. */
+    amberHollowShared?: string[];
   }
 }

@@ -1,0 +1,102 @@
+/**
+ * Helpers the activity browser tests share: a new member signed in on a simulated phone,
+ * the member's own records read and written through the app's client, and the home page's
+ * figures as shown.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+import './appHooks.js';
+import { createAccount, current, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from './accounts.js';
+
+/** Syncs and merges run against a loaded machine; the loading dialog closes after 15 s at the latest. */
+export const SYNC_TIMEOUT_MS = 20_000;
+
+export function openDialog(page: Page): Locator {
+  return page.locator('dialog[open]');
+}
+
+/** Creates an account, signs it in on `search` (e.g. a simulated platform) and answers the first start's dialogs. */
+export async function signInNewMember(page: Page, search: string, label = 'mover'): Promise<string> {
+  const email = uniqueAddress(label);
+  await createAccount(page, email);
+  await openLogin(page, search);
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByPlaceholder('Password').fill(PASSWORD);
+  await current(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await openDialog(page).getByRole('button', { name: 'GET STARTED' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
+  await openDialog(page).getByRole('button', { name: 'CONTINUE' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(openDialog(page)).toHaveCount(0);
+  return email;
+}
+
+/** Answers the "New Badge" announcements on screen, one after another. */
+export async function closeNewBadges(page: Page): Promise<void> {
+  const announcement = openDialog(page).filter({ hasText: 'New Badge' });
+  while ((await announcement.count()) > 0) {
+    await announcement.first().getByRole('button', { name: 'CONTINUE' }).click();
+  }
+  await expect(openDialog(page)).toHaveCount(0);
+}
+
+/** A value of the signed-in member's part of the tree ("{user.uid}" is filled in). */
+export async function ownValue(page: Page, path: string): Promise<unknown> {
+  return page.evaluate(async (at) => {
+    const application = await window.amberHollowTestHooks?.started;
+    if (!application?.firebase) throw new Error('no backend client');
+    return (await application.firebase.onceAsync(at)).val();
+  }, path);
+}
+
+export async function setOwnValue(page: Page, path: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ([at, data]) => {
+      const application = await window.amberHollowTestHooks?.started;
+      if (!application?.firebase) throw new Error('no backend client');
+      await application.firebase.setAsync(at, data);
+    },
+    [path, value] as const,
+  );
+}
+
+/** The browser's local day key of `daysAgo` days before today, and a local timestamp on it. */
+export async function localDay(page: Page, daysAgo = 0): Promise<{ day: string; timestamp: string }> {
+  return page.evaluate((back) => {
+    const date = new Date();
+    date.setDate(date.getDate() - back);
+    const pad = (value: number): string => String(value).padStart(2, '0');
+    const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    return { day, timestamp: `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` };
+  }, daysAgo);
+}
+
+/** The home page's figures: "Today" or a date, and the numbers of the two ring texts. */
+export function homeFigures(page: Page): { date: Locator; steps: Locator; minutes: Locator; walking: Locator; running: Locator; sports: Locator } {
+  const home = current(page);
+  return {
+    date: home.locator('.zor-home-date'),
+    steps: home.locator('.zor-home-figure-steps'),
+    minutes: home.locator('.zor-home-figure-minutes'),
+    walking: home.locator('.zor-home-activity-walking'),
+    running: home.locator('.zor-home-activity-running'),
+    sports: home.locator('.zor-home-activity-playing-sports'),
+  };
+}
+
+/** "8,050 / 10,000" as the locale groups it. */
+export function grouped(value: number): string {
+  return new Intl.NumberFormat('en-US').format(value);
+}
+
+export interface StoredDay {
+  steps?: { unit?: string; value?: number };
+  walking?: { duration?: number };
+  running?: { duration?: number };
+  playingSports?: { duration?: number };
+  targetSteps?: number;
+  targetMinutes?: number;
+}
+
+export function minutesOf(day: StoredDay | undefined): number {
+  const ms = (record: { duration?: number } | undefined): number => record?.duration ?? 0;
+  return Math.floor(ms(day?.walking) / 60_000) + Math.floor(ms(day?.running) / 60_000) + Math.floor(ms(day?.playingSports) / 60_000);
+}
