@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { current, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
+import { closeNewBadges, grouped, homeFigures, localDay, openDialog, ownValue, signInNewMember, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { expect, test } from '../fixtures.js';
+
+const ANDROID = '?simulate-platform=android';
+const NOT_GRANTED = 'Setup failed because access to your fitness activity was not granted.';
+
+/** Starts the Garmin Connect set-up; resolves with "set up" or the failure's code once it ends. */
+function startGarminSetUp(page: Page): Promise<string> {
+  return page.evaluate(async () =>
+    window.amberHollowTestHooks?.setUpGarminConnectAsync().then(
+      () => 'set up',
+      (error: { code?: string; message?: string }) => error.code ?? error.message ?? 'failed',
+    ) ?? 'no hooks',
+  );
+}
+
+/** The confirm page of the local provider, inside the app's in-app browser. */
+function confirmPage(page: Page) {
+  return page.locator('.zor-in-app-browser').frameLocator('iframe');
+}
+
+test('Garmin Connect set up through the provider\'s confirm page brings the delivered days home, without the phone syncing', async ({ page }) => {
+  await signInNewMember(page, ANDROID, 'garmin');
+  const setUp = startGarminSetUp(page);
+  await expect(confirmPage(page).getByRole('heading', { name: 'Link Garmin Connect' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  await confirmPage(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(openDialog(page)).toContainText('Garmin Connect setup successfully!', { timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(page.locator('.zor-in-app-browser')).toHaveCount(0);
+  expect(await setUp).toBe('set up');
+  await openDialog(page).getByRole('button').click();
+
+  const link = (await ownValue(page, '/private/users/{user.uid}/appsAndDevices/garminConnect')) as Record<string, unknown>;
+  expect(link).toMatchObject({ type: 'garminConnect', oAuthToken: expect.any(String), oAuthTokenSecret: expect.any(String) });
+  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toMatchObject({ type: 'garminConnect' });
+
+  // The provider delivers the last days after the link; the backend merges them and signals the page.
+  const today = await localDay(page);
+  await expect
+    .poll(async () => Object.keys(((await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay> | null) ?? {}).length, {
+      timeout: SYNC_TIMEOUT_MS,
+    })
+    .toBeGreaterThanOrEqual(28);
+  const days = (await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay>;
+  const newest = Object.keys(days).sort().at(-1) ?? '';
+  expect(await ownValue(page, '/private/healthDataGoogleFit/{user.uid}')).toBeNull();
+  // The page on screen took them in on the backend's signal.
+  const figures = homeFigures(page);
+  await expect(figures.steps).toContainText(grouped(days[newest]?.steps?.value ?? -1), { timeout: SYNC_TIMEOUT_MS });
+  await closeNewBadges(page);
+
+  // A new start: no loading dialog (the phone does not sync), and the newest delivered day shows.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(figures.date).toHaveText(newest === today.day ? 'Today' : /^\d{2}-[A-Z][a-z]{2}-\d{4}$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await closeNewBadges(page);
+  await expect(figures.steps).toContainText(grouped(days[newest]?.steps?.value ?? -1));
+  await expect(openDialog(page).filter({ hasText: 'Your fitness data is loading' })).toHaveCount(0);
+  expect(await ownValue(page, '/private/users/{user.uid}/healthDataLastUpdatedDate')).toBeNull();
+});
+
+test('a Garmin Connect set-up the member refuses, abandons or cannot do shows its message and selects nothing', async ({ page }) => {
+  await signInNewMember(page, ANDROID, 'refuser');
+
+  // Deny on the provider's page.
+  let setUp = startGarminSetUp(page);
+  await confirmPage(page).getByRole('button', { name: 'Deny' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(openDialog(page)).toContainText(NOT_GRANTED);
+  await openDialog(page).getByRole('button').click();
+  expect(await setUp).toBe('HealthAccessDenied');
+
+  // Closing the in-app browser before confirming.
+  setUp = startGarminSetUp(page);
+  await expect(confirmPage(page).getByRole('button', { name: 'Allow' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  await page.locator('.zor-in-app-browser').getByRole('button', { name: 'Close' }).click();
+  await expect(openDialog(page)).toContainText(NOT_GRANTED);
+  await openDialog(page).getByRole('button').click();
+  expect(await setUp).toBe('HealthAccessDenied');
+  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toBeNull();
+
+  // Outside a phone there is no Garmin Connect set-up at all.
+  await page.goto('/home/?simulate-platform=browser');
+  await expect(current(page).getByText('Activity Tracking Disabled')).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  setUp = startGarminSetUp(page);
+  await expect(openDialog(page)).toContainText('Setup failed because your device does not support it');
+  await openDialog(page).getByRole('button').click();
+  expect(await setUp).not.toBe('set up');
+  expect(await ownValue(page, '/private/users/{user.uid}/appsAndDevices')).toBeNull();
+});
