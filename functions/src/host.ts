@@ -44,6 +44,7 @@ export {
 } from './http/answers.js';
 export { mergeHealthSourceAsync, mergeUserHealthDataAsync, type MergeOptions, type MergeOutcome } from './health/merge.js';
 export { isHealthSource, type HealthSource } from './health/healthSources.js';
+export { globalLeagueTotalPath, leagueName, monthlyLeagueTotalPath, userMonthTotalsPath } from './health/leagueTotals.js';
 export { UserLeaseBusyError, userLeasePath, withUserLeaseAsync, type LeaseWaiting } from './health/userLease.js';
 export { answerCall, createRouteTable, type CallHost, type IncomingCall, type RouteTable } from './http/dispatch.js';
 export type { FunctionHandler, FunctionRequest, FunctionRoute } from './http/handler.js';

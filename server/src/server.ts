@@ -70,10 +70,6 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     const origin = httpOrigin(address);
     const services = composeServices(config, origin, database, closers, (made) => (auth = made));
     ensureCataloguesWritten(database.core);
-    const demoSignInLines =
-      config.seed === 'demo' && auth
-        ? signInLines(await seedDemoWorldAsync(localSeedTargets(auth, database.core), { dataDir: config.dataDir }))
-        : [];
 
     // The app is built once the real port is known, because /__/config reports it.
     const app = createApp({ address, appDist: config.appDist, services: services.apps });
@@ -81,6 +77,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     // The listener answers its own failures, so its promise carries nothing to wait for.
     httpServer.on('request', (incoming, outgoing) => void listener(incoming, outgoing));
     httpServer.on('upgrade', (request, socket: Duplex, head: Buffer) => routeUpgrade(database, request, socket, head));
+
+    // Seeded after the routes are up: the triggers its writes fire call this very server.
+    const demoSignInLines =
+      config.seed === 'demo' && auth
+        ? signInLines(await seedDemoWorldAsync(localSeedTargets(auth, database.core, services.garmin), { dataDir: config.dataDir }))
+        : [];
 
     let closing: Promise<void> | undefined;
     const close = async (): Promise<void> => {

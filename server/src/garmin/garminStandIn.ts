@@ -15,7 +15,7 @@ import { deliverSummariesAsync, type DeliveryCounts, type Fetch, type SummaryKin
 import { lastLocalDays, localDaysBetween, sampleSummaries } from './sampleSummaries.js';
 import { garminStandInPaths } from './standInPaths.js';
 import type { GarminStandInSecrets } from './standInSecrets.js';
-import { standInTokens } from './standInTokens.js';
+import { standInTokens, type TokenPair } from './standInTokens.js';
 
 export interface GarminStandInOptions {
   /** The server's origin: the backend's push address and the address signatures cover. */
@@ -35,6 +35,8 @@ export interface GarminStandIn {
   readonly credentials: Required<GarminCredentials>;
   /** Pushes the last `days` days (today included) of a linked stand-in user to the backend now. */
   deliverDaysAsync(oAuthToken: string, days: number): Promise<DeliveryCounts>;
+  /** A linked user's token pair, as if the user had just allowed the link. */
+  issueUserToken(): TokenPair;
   /** Waits for deliveries under way; later backfill requests are refused. */
   close(): Promise<void>;
 }
@@ -162,6 +164,7 @@ export function createGarminStandIn(options: GarminStandInOptions): GarminStandI
         deliveries.delete(delivery);
       }
     },
+    issueUserToken: () => tokens.issueUserToken(),
     async close() {
       closed = true;
       while (deliveries.size > 0) await Promise.allSettled([...deliveries]);

@@ -36,6 +36,8 @@ export interface StandInTokens {
   /** The secret of a user token the stand-in issued and whose registration has not ended. */
   userTokenSecret(token: string): string | null;
   deregister(token: string): void;
+  /** A user token as if its owner had just linked (the demo world's Garmin Connect member). */
+  issueUserToken(): TokenPair;
 }
 
 export function standInTokens(userTokenKey: string, now: () => number = Date.now): StandInTokens {
@@ -43,6 +45,11 @@ export function standInTokens(userTokenKey: string, now: () => number = Date.now
   const ended = new Set<string>();
   const random = (bytes: number) => randomBytes(bytes).toString('base64url');
   const userSecret = (token: string) => createHmac('sha256', userTokenKey).update(`user-token:${token}`).digest('base64url');
+
+  const issueUserToken = (): TokenPair => {
+    const user = `gu-${random(18)}`;
+    return { token: user, secret: userSecret(user) };
+  };
 
   const live = (token: string): RequestToken | null => {
     const time = now();
@@ -69,10 +76,10 @@ export function standInTokens(userTokenKey: string, now: () => number = Date.now
       const request = live(token);
       if (request?.verifier === undefined || request.verifier !== verifier) return null;
       requests.delete(token);
-      const user = `gu-${random(18)}`;
-      return { token: user, secret: userSecret(user) };
+      return issueUserToken();
     },
     userTokenSecret: (token) => (/^gu-[A-Za-z0-9_-]{24}$/.test(token) && !ended.has(token) ? userSecret(token) : null),
     deregister: (token) => void ended.add(token),
+    issueUserToken,
   };
 }

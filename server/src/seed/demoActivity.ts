@@ -115,3 +115,10 @@ export function demoActivityRecords(uid: string, person: DemoActivityPerson, now
   updates[`private/healthDataLastUpdated/${uid}/updatedDate`] = updatedDate;
   return updates;
 }
+
+/** Steps by month ("yyyy-MM") over the person's days: what the league totals are made of. */
+export function demoMonthSteps(person: DemoActivityPerson, now: Date): Map<string, number> {
+  const months = new Map<string, number>();
+  for (const { day, steps } of demoDays(person, now)) months.set(day.slice(0, 7), (months.get(day.slice(0, 7)) ?? 0) + steps);
+  return months;
+}

@@ -7,8 +7,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { awardPaths, type AwardableBadge } from '@amber-hollow/functions/host';
-import { demoActivityRecords, type DemoSource } from './demoActivity.js';
+import { awardPaths, globalLeagueTotalPath, leagueName, monthlyLeagueTotalPath, userMonthTotalsPath, type AwardableBadge } from '@amber-hollow/functions/host';
+import { demoActivityRecords, demoMonthSteps, type DemoSource } from './demoActivity.js';
 
 export const SEED_RECORD_FILE = 'demo-sign-ins.json';
 
@@ -20,6 +20,8 @@ export interface DemoSignIn {
 
 export interface SeedTargets {
   createUserAsync(input: { email: string; password: string; displayName: string }): Promise<{ uid: string }>;
+  /** A Garmin Connect token pair the local provider knows, as if its owner had just linked. */
+  issueGarminTokens(): { readonly token: string; readonly secret: string };
   /** One privileged multi-path update of root-relative paths. */
   updateAsync(updates: Readonly<Record<string, unknown>>): Promise<void>;
 }
@@ -86,13 +88,18 @@ export function demoAwards(uid: string, person: DemoPerson, now: Date): Record<s
 }
 
 /** The fields of the person's private record that name the selected source and the known sources. */
-export function sourceFields(person: DemoPerson, now: Date): Record<string, unknown> {
+export function sourceFields(person: DemoPerson, now: Date, garminTokens: () => { token: string; secret: string }): Record<string, unknown> {
   if (person.source === undefined) return {};
   const addedDate = localDateTimeText(new Date(now.getTime() - 92 * DAY_MS));
   const since = { healthDataStepsLastUpdatedDate: addedDate, healthDataActivityLastUpdatedDate: addedDate };
-  if (person.source === 'garminConnect' || person.phone === undefined) {
-    return { selectedAppOrDevice: { type: person.source, ...since } };
+  if (person.source === 'garminConnect') {
+    const { token, secret } = garminTokens();
+    return {
+      selectedAppOrDevice: { type: person.source, ...since },
+      appsAndDevices: { garminConnect: { addedDate, oAuthToken: token, oAuthTokenSecret: secret, type: 'garminConnect' } },
+    };
   }
+  if (person.phone === undefined) return { selectedAppOrDevice: { type: person.source, ...since } };
   const { uuid, manufacturer, model } = person.phone;
   return {
     selectedAppOrDevice: { type: person.source, uuid, ...since },
@@ -113,6 +120,20 @@ export function viewedDialogs(person: DemoPerson): Record<string, boolean> | und
   const viewed: Record<string, boolean> = { newUser: true };
   for (const { badge, daysAgo } of person.badges) if (daysAgo > ANNOUNCED_AFTER_DAYS) viewed[`badge${badge.id}`] = true;
   return viewed;
+}
+
+/** The league inputs the merges would have kept: steps by month and in all, with the person's name. */
+export function leagueTotals(uid: string, person: DemoPerson & { source: DemoSource }, now: Date): Record<string, unknown> {
+  const name = leagueName(person.firstName, person.lastName);
+  const updates: Record<string, unknown> = {};
+  let allTime = 0;
+  for (const [month, steps] of demoMonthSteps(person, now)) {
+    updates[`${userMonthTotalsPath(uid)}/${month}`.slice(1)] = steps;
+    updates[monthlyLeagueTotalPath(month, uid).slice(1)] = { steps, name };
+    allTime += steps;
+  }
+  updates[globalLeagueTotalPath(uid).slice(1)] = { steps: allTime, name };
+  return updates;
 }
 
 export function userRecords(uid: string, person: DemoPerson, startDate: string, extraPrivateFields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -162,9 +183,12 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
     signIns.push({ email: person.email, password, uid });
     const startDate = person.source === undefined ? localDateTimeText(now) : joinedWithHistory;
-    const privateFields = { ...sourceFields(person, now), ...(person.source === undefined ? {} : { viewedDialogs: viewedDialogs(person) }) };
+    const privateFields = { ...sourceFields(person, now, () => targets.issueGarminTokens()), ...(person.source === undefined ? {} : { viewedDialogs: viewedDialogs(person) }) };
     Object.assign(updates, userRecords(uid, person, startDate, privateFields), demoAwards(uid, person, now));
-    if (person.source !== undefined) Object.assign(updates, demoActivityRecords(uid, { ...person, source: person.source }, now));
+    if (person.source !== undefined) {
+      const tracked = { ...person, source: person.source };
+      Object.assign(updates, demoActivityRecords(uid, tracked, now), leagueTotals(uid, tracked, now));
+    }
   }
   await targets.updateAsync(updates);
   await writeFile(join(options.dataDir, SEED_RECORD_FILE), `${JSON.stringify(signIns, null, 2)}\n`, { mode: 0o600 });

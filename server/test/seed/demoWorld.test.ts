@@ -18,6 +18,7 @@ function recordingTargets(): SeedTargets & { users: string[]; updates: Array<Rec
   return {
     users,
     updates,
+    issueGarminTokens: () => ({ token: 'gu-demo-token', secret: 'demo-secret' }),
     createUserAsync: ({ email }) => {
       users.push(email);
       return Promise.resolve({ uid: `uid${users.length}` });
@@ -58,11 +59,20 @@ describe('demo world', () => {
     expect(privateRecord('uid1')['selectedAppOrDevice']).toMatchObject({ type: 'googleFit', uuid: 'demo-ava-phone' });
     expect(privateRecord('uid1')['appsAndDevices']).toMatchObject({ 'googleFit:demo-ava-phone': { type: 'googleFit', uuid: 'demo-ava-phone' } });
     expect(privateRecord('uid2')['selectedAppOrDevice']).toMatchObject({ type: 'garminConnect' });
+    expect(privateRecord('uid2')['appsAndDevices']).toMatchObject({ garminConnect: { type: 'garminConnect', oAuthToken: 'gu-demo-token', oAuthTokenSecret: 'demo-secret' } });
     expect(privateRecord('uid3')['selectedAppOrDevice']).toMatchObject({ type: 'appleHealth' });
     expect([days('uid1'), days('uid2'), days('uid3'), days('uid4')]).toEqual([92, 92, 92, 0]);
     expect(privateRecord('uid4')['selectedAppOrDevice']).toBeUndefined();
     // Earlier visits announced the older badges; the newest waits for the next start, and a newcomer has seen nothing.
     expect(privateRecord('uid1')['viewedDialogs']).toEqual({ newUser: true, 'badgewelcome-aboard': true, 'badgefirst-ten-thousand': true });
     expect(privateRecord('uid4')['viewedDialogs']).toBeUndefined();
+
+    // League inputs: each month's steps, and their sum for the all-time league.
+    const months = Object.entries(world).filter(([path]) => path.startsWith('server/userTotals/uid1/months/'));
+    expect(months.map(([path]) => path.slice(-7))).toEqual(['2026-09', '2026-10', '2026-11', '2026-12']);
+    const allTime = months.reduce((sum, [, steps]) => sum + (steps as number), 0);
+    expect(world['server/leagueTotals/global/uid1']).toEqual({ steps: allTime, name: 'Ava Thornton' });
+    expect(world['server/leagueTotals/monthly/2026-12/uid1']).toEqual({ steps: months.at(-1)?.[1], name: 'Ava Thornton' });
+    expect(Object.keys(world).some((path) => path.startsWith('server/leagueTotals/global/uid4'))).toBe(false);
   });
 });
