@@ -53,3 +53,14 @@ export async function signInThroughProvider(page: Page, buttonName: string, iden
   await provider.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
 }
+
+/**
+ * Answers what a member's first start shows on the home page, in turn: the first-visit dialog,
+ * then the announcement of the badge the start earned.
+ */
+export async function answerFirstStart(page: Page): Promise<void> {
+  const dialog = page.locator('dialog[open]');
+  await dialog.getByRole('button', { name: 'GET STARTED' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
+  await dialog.getByRole('button', { name: 'CONTINUE' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(dialog).toHaveCount(0);
+}

@@ -5,7 +5,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import './appHooks.js';
-import { createAccount, current, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from './accounts.js';
+import { answerFirstStart, createAccount, current, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from './accounts.js';
 
 /** Syncs and merges run against a loaded machine; the loading dialog closes after 15 s at the latest. */
 export const SYNC_TIMEOUT_MS = 20_000;
@@ -23,9 +23,7 @@ export async function signInNewMember(page: Page, search: string, label = 'mover
   await current(page).getByPlaceholder('Password').fill(PASSWORD);
   await current(page).getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
-  await openDialog(page).getByRole('button', { name: 'GET STARTED' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
-  await openDialog(page).getByRole('button', { name: 'CONTINUE' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
-  await expect(openDialog(page)).toHaveCount(0);
+  await answerFirstStart(page);
   return email;
 }
 

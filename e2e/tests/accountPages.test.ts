@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import '../appHooks.js';
-import { createAccount, current, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { answerFirstStart, createAccount, current, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { expect, test } from '../fixtures.js';
 
 function openDialog(page: Page): Locator {
@@ -199,6 +199,7 @@ test('a signed-in member changes the password, goes back, and signs in with the 
   await current(page).getByPlaceholder('Password').fill(PASSWORD);
   await current(page).getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await answerFirstStart(page);
 
   await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/change-password/'));
   await expect(page).toHaveURL(/\/change-password\/$/);
@@ -226,6 +227,7 @@ test('a member who joined with Google is told to use the Google button when aski
   const email = uniqueAddress('googler');
   await openLogin(page);
   await signInThroughProvider(page, 'Continue with Google', { givenName: 'Gail', familyName: 'Ng', email });
+  await answerFirstStart(page);
 
   await page.evaluate(async () => {
     const application = await window.amberHollowTestHooks?.started;

@@ -1,7 +1,7 @@
 import { Chart } from 'chart.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingContext } from './recordingContext';
-import { REMAINING_COLOUR, registerRingCharts, ringChartConfiguration } from './ringChart';
+import { createRingChart, REMAINING_COLOUR, registerRingCharts, ringChartConfiguration } from './ringChart';
 
 const charts: Chart[] = [];
 
@@ -64,5 +64,20 @@ describe('the ring chart', () => {
     if (dataset) dataset.data = [25, 75];
     chart.update();
     expect(tracksAndCaps(calls)).toEqual(['track grey', 'gold@100,190', 'gold@10,100', 'gold@10,100', `${REMAINING_COLOUR}@100,190`]);
+  });
+});
+
+describe('a ring where the canvas cannot draw', () => {
+  it('draws, replays and goes without failing, and makes no chart', () => {
+    const canvas = document.createElement('canvas');
+    canvas.getContext = () => null;
+    document.body.append(canvas);
+    const ring = createRingChart(canvas, { doneColour: 'gold', cutoutPercent: 80, trackColour: 'grey' });
+    expect(() => {
+      ring.draw(30, 30);
+      ring.replay();
+      ring.destroy();
+    }).not.toThrow();
+    expect(Chart.getChart(canvas)).toBeUndefined();
   });
 });

@@ -65,7 +65,11 @@ export function ringChartConfiguration(settings: RingChartSettings): ChartConfig
   };
 }
 
+/** What a ring is where the canvas cannot draw (no 2D context): nothing, while the figures beside it still show. */
+const undrawnRing: RingChart = { draw: () => undefined, replay: () => undefined, destroy: () => undefined };
+
 export const createRingChart: RingChartFactory = (canvas, settings) => {
+  if (canvas.getContext('2d') === null) return undrawnRing;
   registerRingCharts();
   const chart = new Chart(canvas, ringChartConfiguration(settings));
   return {
