@@ -7,7 +7,7 @@
 import type { Context } from 'hono';
 import { systemClock } from '../auth/clock.js';
 import { FormTokens } from '../auth/pages/formTokens.js';
-import { cspNonce, escapeHtml } from '../auth/pages/html.js';
+import { cspNonce, escapeHtml, htmlPage, pageResponse } from '../auth/pages/html.js';
 import { garminStandInPaths } from './standInPaths.js';
 import type { StandInTokens } from './standInTokens.js';
 
@@ -22,39 +22,8 @@ const STYLE = `
 `;
 
 function page(title: string, body: string, status: number, formTarget?: string): Response {
-  const nonce = cspNonce();
-  const policy = [
-    "default-src 'none'",
-    `style-src 'nonce-${nonce}'`,
-    `form-action 'self'${formTarget === undefined ? '' : ` ${formTarget}`}`,
-    "base-uri 'none'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-  const html = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)}</title>
-<style nonce="${nonce}">${STYLE}</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
-  return new Response(html, {
-    status,
-    headers: {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': policy,
-      'Cache-Control': 'no-store',
-      'X-Frame-Options': 'SAMEORIGIN',
-    },
-  });
+  const formTargets = formTarget === undefined ? [] : [formTarget];
+  return pageResponse(htmlPage({ title, body, nonce: cspNonce(), style: STYLE, formTargets, framing: 'self' }), status, 'self');
 }
 
 const expired = (): Response => page('Link expired', '<h1>This link has expired</h1><p>Start linking Garmin Connect again from the app.</p>', 400);

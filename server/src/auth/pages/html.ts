@@ -21,7 +21,15 @@ export interface PageOptions {
   script?: string;
   /** Where the page's script may send requests (the server itself). */
   connectSelf?: boolean;
+  /** The page's own style sheet instead of the server pages' common one. */
+  style?: string;
+  /** Origins beyond this server that the page's forms may end up at (a form's redirect counts). */
+  formTargets?: readonly string[];
+  /** "self" lets pages of this origin frame the page (the app's in-app browser); default: nobody. */
+  framing?: PageFraming;
 }
+
+export type PageFraming = 'none' | 'self';
 
 const PAGE_STYLE = `
   :root { color-scheme: light dark; font-family: system-ui, sans-serif; }
@@ -46,9 +54,9 @@ export function htmlPage(options: PageOptions): { html: string; contentSecurityP
     `style-src 'nonce-${nonce}'`,
     script === undefined ? undefined : `script-src 'nonce-${nonce}'`,
     options.connectSelf ? "connect-src 'self'" : undefined,
-    "form-action 'self'",
+    ["form-action 'self'", ...(options.formTargets ?? [])].join(' '),
     "base-uri 'none'",
-    "frame-ancestors 'none'",
+    `frame-ancestors '${options.framing ?? 'none'}'`,
   ]
     .filter((directive) => directive !== undefined)
     .join('; ');
@@ -59,7 +67,7 @@ export function htmlPage(options: PageOptions): { html: string; contentSecurityP
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${escapeHtml(title)}</title>
-<style nonce="${nonce}">${PAGE_STYLE}</style>
+<style nonce="${nonce}">${options.style ?? PAGE_STYLE}</style>
 </head>
 <body>
 <main>
@@ -72,15 +80,15 @@ ${script === undefined ? '' : `<script nonce="${nonce}">${script}</script>`}
   return { html, contentSecurityPolicy: policy };
 }
 
-/** The answer for a page: never cached, never framed, and its own policy. */
-export function pageResponse(page: { html: string; contentSecurityPolicy: string }, status = 200): Response {
+/** The answer for a page: never cached, framed by nobody (or this origin only), and its own policy. */
+export function pageResponse(page: { html: string; contentSecurityPolicy: string }, status = 200, framing: PageFraming = 'none'): Response {
   return new Response(page.html, {
     status,
     headers: {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Security-Policy': page.contentSecurityPolicy,
       'Cache-Control': 'no-store',
-      'X-Frame-Options': 'DENY',
+      'X-Frame-Options': framing === 'self' ? 'SAMEORIGIN' : 'DENY',
     },
   });
 }
