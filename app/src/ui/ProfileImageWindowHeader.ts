@@ -5,7 +5,7 @@
  * by the stylesheet from state classes on the body; the application object
  * handles their clicks through their action classes. The share action sits
  * beside the toolbar, over the left spacer, and shows only on the home page;
- * it handles its own click, loading the home page's share code on first use.
+ * the application handles its click like the others.
  */
 import { classFactory } from '../corvenna/core/classFactory';
 import { Button } from '../corvenna/ui/web/Button';
@@ -45,11 +45,6 @@ function shareIcon(): SVGSVGElement {
     svg.append(path);
   }
   return svg;
-}
-
-async function shareNewestDayAsync(): Promise<void> {
-  const { shareNewestDayAsync: share } = await import('../pages/home/shareAction');
-  await share();
 }
 
 const ProfileImageWindowHeaderBase = classFactory.create({
@@ -98,7 +93,6 @@ export class ProfileImageWindowHeader extends ProfileImageWindowHeaderBase {
     const share = new Button({ parent: this, properties: { action: 'share' } }).appendTo(this);
     share.elementGet().prepend(shareIcon());
     share.elementGet().setAttribute('aria-label', 'Share');
-    this._listen(share.elementGet(), 'click', () => void shareNewestDayAsync());
     this.#shareButton = share;
   }
 

@@ -262,6 +262,12 @@ export class PacetrailApplication extends ApplicationBase implements Application
     this.clickHandlerAdd('cvn-action-main-menu-open', () => this.setAnalyticsScreenName('Menu'));
     this.clickHandlerAdd('cvn-action-header-logo-click', () => void pageManager.navigateAsync(HOME_PATH, true));
     this.clickHandlerAdd('cvn-action-open-private-league-menu', () => this.raiseEvent(OPEN_PRIVATE_LEAGUE_MENU));
+    // The home page's share code loads on the first tap, not with the start.
+    this.clickHandlerAdd('cvn-action-share', () => {
+      import('../../pages/home/shareAction')
+        .then(({ shareNewestDayAsync }) => shareNewestDayAsync(this))
+        .catch((error: unknown) => this.#debug(`WARN: sharing failed: ${String(error)}`));
+    });
   }
 
   protected override _loadUserSettings(): void {}

@@ -9,8 +9,6 @@ import { Control } from '../../corvenna/ui/web/Control';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import type { RingChart } from '../../ui/charts/ringChart';
-import '../../ui/ProfileImageWindowHeader';
-import type { ProfileImageWindowHeader } from '../../ui/ProfileImageWindowHeader';
 import { NO_DAY_DATE_TEXT } from './dayTexts';
 import {
   SPORTS_MINUTES_OUT_OF_RANGE,
@@ -21,6 +19,7 @@ import {
 } from './entryRules';
 import { HOME_PAGE_CLASS, LAST_UPDATED_SIGNAL_PATH, MINUTES_RING, type HomePage } from './index';
 import markup from './index.html?raw';
+import { shareNewestDayAsync } from './shareAction';
 
 const NOW = new Date(2026, 4, 12, 10, 0, 0);
 const TODAY = '2026-05-12';
@@ -646,16 +645,9 @@ describe('entering sports minutes', () => {
 });
 
 describe('the header\'s share action', () => {
-  function header(): ProfileImageWindowHeader {
-    const element = document.createElement('header');
-    element.setAttribute('data-control-class', 'pacetrail.ui.ProfileImageWindowHeader');
-    document.body.append(element);
-    return Control.createFromElement(element) as ProfileImageWindowHeader;
-  }
-
+  /** What the application runs when the header's share action is tapped. */
   async function tapShare(): Promise<void> {
-    header().shareButtonGet()?.elementGet().click();
-    await vi.dynamicImportSettled();
+    await shareNewestDayAsync(app);
     await settle();
   }
 
