@@ -11,11 +11,12 @@ import { format } from '../corvenna/text/format';
 import type { DeviceInformation } from '../platform/deviceInfo';
 import type { InAppBrowser } from '../platform/inAppBrowser';
 import type { PlatformName } from '../platform/platformName';
-import type { ActivitySourceItem, NativeSourceType, SelectedAppOrDevice, ThisAppOrDevice } from './activityRecords';
+import { GARMIN_CONNECT_TYPE, type ActivitySourceItem, type SelectedAppOrDevice, type ThisAppOrDevice } from './activityRecords';
 import type { GarminAccessToken } from './garminAuthorisation';
 import { postFormAsync, registrationUrlOf, UNKNOWN_FAILURE, type FormFetcher } from './garminExchanges';
 import { failureCodeOf, healthFailureText, SETUP_FAILED } from './healthFailureTexts';
 import { dayKeyOf, timestampOf } from './localDays';
+import { nativeRootOf, thisAppOrDeviceOf } from './nativeSources';
 
 export const SETUP_FAILED_TITLE = 'Setup failed';
 export const GARMIN_SETUP_FAILED_TEXT = 'Setup failed because access to your fitness activity was not granted.';
@@ -23,20 +24,9 @@ export const GARMIN_NOT_SUPPORTED_TEXT = 'Setup failed because your device does 
 export const REMOVE_SOURCE_TITLE = 'Remove Activity Source?';
 export const REMOVE_SOURCE_TEXT = 'Are you sure you want to remove this activity source?';
 export const NO_CONFIRMATION = 'NO_CONFIRMATION';
-export const GARMIN_CONNECT_TYPE = 'garminConnect';
 export const GARMIN_CONNECT_KEY = 'garminConnect';
 
-const NATIVE_SOURCES: Record<PlatformName, { readonly type: NativeSourceType; readonly root: string }> = {
-  android: { type: 'googleFit', root: 'private/healthDataGoogleFit' },
-  ios: { type: 'appleHealth', root: 'private/healthDataAppleHealth' },
-  browser: { type: 'unknown', root: 'private/healthDataUnknown' },
-};
-
 const TODAYS_DAILY_RECORD = '/private/healthData/{user.uid}/{0}';
-
-function nativeSourceOf(platform: PlatformName) {
-  return Object.hasOwn(NATIVE_SOURCES, platform) ? NATIVE_SOURCES[platform] : NATIVE_SOURCES.browser;
-}
 
 function appsAndDevicesEntry(key: string): string {
   if (key === '' || !isValidKey(key)) throw new BackendFailure('invalid-argument', `"${key}" is not an activity source key`);
@@ -98,12 +88,12 @@ export class ActivitySources {
 
   /** This phone's own source; `uuid` is none without a device id. */
   thisAppOrDevice(): ThisAppOrDevice {
-    return { type: nativeSourceOf(this.#c.platform()).type, uuid: this.#c.device().deviceId?.() };
+    return thisAppOrDeviceOf(this.#c.platform(), this.#c.device());
   }
 
   /** The root of this phone's per-source health tree. */
   nativeRoot(): string {
-    return nativeSourceOf(this.#c.platform()).root;
+    return nativeRootOf(this.#c.platform());
   }
 
   /** The selected source; none when the user has none. */

@@ -16,6 +16,9 @@ export const DEFAULT_TARGET_STEPS = 10000;
 export type NativeSourceType = 'googleFit' | 'appleHealth' | 'unknown';
 export type ActivitySourceType = NativeSourceType | 'garminConnect';
 
+/** The `type` of Garmin Connect's entry and of its selection. */
+export const GARMIN_CONNECT_TYPE = 'garminConnect';
+
 /** "private/users/{user.uid}/selectedAppOrDevice" as stored; fields may be missing in old records. */
 export interface SelectedAppOrDevice {
   readonly type?: string;

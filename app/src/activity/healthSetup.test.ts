@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Health } from '../corvenna/health/Health';
 import { createSimulatedHealthStore, type HealthScenario } from '../platform/health';
 import type { PlatformName } from '../platform/platformName';
-import { HealthInstance, setupHealthAsync, type HealthSetupContext } from './healthSetup';
+import { HealthInstance } from './healthInstance';
+import { setupHealthAsync, type HealthSetupContext } from './healthSetup';
 
 function context(platform: PlatformName, scenario: HealthScenario = {}) {
   const errors: string[] = [];

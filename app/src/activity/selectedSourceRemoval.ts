@@ -1,5 +1,5 @@
 import type { ActivityServices } from '../core/application/activityServices';
-import { GARMIN_CONNECT_TYPE } from './ActivitySources';
+import { GARMIN_CONNECT_TYPE } from './activityRecords';
 
 export type SourceRemoval = Pick<
   ActivityServices,

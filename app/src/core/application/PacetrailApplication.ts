@@ -12,15 +12,14 @@ import { Control } from '../../corvenna/ui/web/Control';
 import type { Dialog, DialogResult } from '../../corvenna/ui/web/Dialog';
 import { format } from '../../corvenna/text/format';
 import { FitnessDataLoadingDialog } from '../../activity/FitnessDataLoadingDialog';
-import { ActivitySources } from '../../activity/ActivitySources';
+import type { ActivitySources } from '../../activity/ActivitySources';
+import type * as ActivityModules from '../../activity/activityModules';
 import type { ActivitySourceItem, FitnessDataEntry, HealthTargetKey, SelectedAppOrDevice, ThisAppOrDevice } from '../../activity/activityRecords';
-import { confirmYesNoAsync } from '../../activity/confirmDialog';
-import { loadDailyRecordsAsync } from '../../activity/dailyRecordsLoading';
-import { authoriseWithGarminConnectAsync, type GarminAccessToken } from '../../activity/garminAuthorisation';
-import { HealthInstance, setupHealthAsync } from '../../activity/healthSetup';
-import { HealthSynchronisation } from '../../activity/HealthSynchronisation';
-import { PacetrailHealth } from '../../activity/PacetrailHealth';
-import { GarminConnectSetupSuccessfulDialog, NativeHealthSetupSuccessfulDialog } from '../../activity/setupSuccessDialogs';
+import type { GarminAccessToken } from '../../activity/garminAuthorisation';
+import { HealthInstance } from '../../activity/healthInstance';
+import type { HealthSynchronisation } from '../../activity/HealthSynchronisation';
+import { nativeRootOf, thisAppOrDeviceOf } from '../../activity/nativeSources';
+import type { GarminConnectSetupSuccessfulDialog, NativeHealthSetupSuccessfulDialog } from '../../activity/setupSuccessDialogs';
 import type { Health } from '../../corvenna/health/Health';
 import { MessageDialog } from '../../corvenna/ui/web/MessageDialog';
 import { BadgeService } from '../../badges/BadgeService';
@@ -89,6 +88,13 @@ const ApplicationBase = classFactory.create({
   createPropertyDefaults: () => ({ authorizationScheme: 'Bearer' }),
 });
 
+/** The activity code once loaded, with the application's two activity objects made from it. */
+interface LoadedActivity {
+  readonly modules: typeof ActivityModules;
+  readonly sources: ActivitySources;
+  readonly synchronisation: HealthSynchronisation;
+}
+
 export interface PacetrailApplicationInit {
   readonly platform?: PlatformServices;
   readonly createBackendClient: BackendClientFactory;
@@ -135,39 +141,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
     warn: (line) => this.#debug(line),
   });
   readonly #health = new HealthInstance();
-  readonly #sources: ActivitySources = new ActivitySources({
-    backendClient: () => this.#client(),
-    platform: () => this.getPlatform(),
-    device: () => this.platform.device,
-    inAppBrowser: () => this.platform.inAppBrowser,
-    replaceHealthAsync: () => this.#health.replaceAsync(this.#createHealth()),
-    authoriseWithGarminConnectAsync: () => this._authoriseWithGarminConnectAsync(),
-    garminSettingsTextAsync: () => this._getGarminSettingsAsync(),
-    clearLastRefresh: () => this.healthDataLastUpdatedSet(undefined),
-    loader: fullPageLoader,
-    dialogs: {
-      displayError: (text) => displayErrorDialogAsync(text),
-      displayMessage: (title, text) => MessageDialog.displayMessage(title, text),
-      confirmAsync: (title, text) => confirmYesNoAsync(title, text),
-      openNativeSetupSuccessful: () => {
-        this.nativeHealthSetupSuccessfulDialog ??= new NativeHealthSetupSuccessfulDialog({ properties: { platform: this.getPlatform() } });
-        void this.nativeHealthSetupSuccessfulDialog.openAsync();
-      },
-      openGarminConnectSetupSuccessful: () => {
-        this.garminConnectSetupSuccessfulDialog ??= new GarminConnectSetupSuccessfulDialog();
-        void this.garminConnectSetupSuccessfulDialog.openAsync();
-      },
-    },
-  });
-  readonly #synchronisation = new HealthSynchronisation({
-    backendClient: () => this.#client(),
-    setupHealthAsync: () => this._setupHealthAsync(),
-    health: () => this.health,
-    nativeRoot: () => this._getFirebasePathHealthDataNative(),
-    refreshedAt: (when) => this.healthDataLastUpdatedSet(when),
-    displayError: (text) => displayErrorDialogAsync(text),
-    warn: (line) => this.#debug(line),
-  });
+  #activity: Promise<LoadedActivity> | undefined;
 
   constructor(init: PacetrailApplicationInit) {
     super({ properties: { secure: false } });
@@ -380,41 +354,43 @@ export class PacetrailApplication extends ApplicationBase implements Application
   }
 
   /** Makes sure `health` exists; a failed initialisation is shown and passed on, and not repeated in this run. */
-  _setupHealthAsync(): Promise<void> {
-    return setupHealthAsync({
+  async _setupHealthAsync(): Promise<void> {
+    const { modules } = await this.#activityAsync();
+    return modules.setupHealthAsync({
       instance: this.#health,
-      createHealth: () => this.#createHealth(),
+      createHealth: () => this.#createHealth(modules),
       platform: () => this.getPlatform(),
       displayError: (text) => displayErrorDialogAsync(text),
     });
   }
 
   /** The user's selected activity source; none when there is none. */
-  getSelectedAppOrDeviceAsync(): Promise<SelectedAppOrDevice | undefined> {
-    return this.#sources.selectedAsync();
+  async getSelectedAppOrDeviceAsync(): Promise<SelectedAppOrDevice | undefined> {
+    return (await this.#activityAsync()).sources.selectedAsync();
   }
 
   /** This phone's own source: its type by platform and its device id. */
   _getThisAppOrDeviceType(): ThisAppOrDevice {
-    return this.#sources.thisAppOrDevice();
+    return thisAppOrDeviceOf(this.getPlatform(), this.platform.device);
   }
 
   /** The root of this phone's per-source health tree, e.g. "private/healthDataGoogleFit". */
   _getFirebasePathHealthDataNative(): string {
-    return this.#sources.nativeRoot();
+    return nativeRootOf(this.getPlatform());
   }
 
-  _setupActivitySourceNativeAsync(_item?: ActivitySourceItem): Promise<void> {
-    return this.#sources.setupNativeAsync();
+  async _setupActivitySourceNativeAsync(_item?: ActivitySourceItem): Promise<void> {
+    return (await this.#activityAsync()).sources.setupNativeAsync();
   }
 
-  _removeActivitySourceNativeAsync(item: ActivitySourceItem): Promise<void> {
-    return this.#sources.removeNativeAsync(item);
+  async _removeActivitySourceNativeAsync(item: ActivitySourceItem): Promise<void> {
+    return (await this.#activityAsync()).sources.removeNativeAsync(item);
   }
 
   /** The Garmin Connect access token pair, after the user's confirmation in the in-app browser. */
-  _authoriseWithGarminConnectAsync(): Promise<GarminAccessToken> {
-    return authoriseWithGarminConnectAsync({
+  async _authoriseWithGarminConnectAsync(): Promise<GarminAccessToken> {
+    const { modules } = await this.#activityAsync();
+    return modules.authoriseWithGarminConnectAsync({
       settingsTextAsync: () => this._getGarminSettingsAsync(),
       platform: () => this.getPlatform(),
       inAppBrowser: this.platform.inAppBrowser,
@@ -422,64 +398,65 @@ export class PacetrailApplication extends ApplicationBase implements Application
     });
   }
 
-  _setupActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
-    return this.#sources.setupGarminConnectAsync();
+  async _setupActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
+    return (await this.#activityAsync()).sources.setupGarminConnectAsync();
   }
 
-  _removeActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
-    return this.#sources.removeGarminConnectAsync();
+  async _removeActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
+    return (await this.#activityAsync()).sources.removeGarminConnectAsync();
   }
 
   /** Deletes today's daily record whole. */
-  _clearHealthDataForTodayAsync(): Promise<void> {
-    return this.#sources.clearTodayAsync();
+  async _clearHealthDataForTodayAsync(): Promise<void> {
+    return (await this.#activityAsync()).sources.clearTodayAsync();
   }
 
   /** Reads about three months of daily records into `fitnessData`; a failed read leaves it as it was. */
   async loadHealthDataAsync(hideLoader?: boolean): Promise<FitnessDataEntry[]> {
-    const entries = await loadDailyRecordsAsync({ client: this.#client(), loader: fullPageLoader, now: new Date() }, hideLoader);
+    const { modules } = await this.#activityAsync();
+    const entries = await modules.loadDailyRecordsAsync({ client: this.#client(), loader: fullPageLoader, now: new Date() }, hideLoader);
     this.fitnessDataSet(entries);
     return entries;
   }
 
-  refreshHealthDataAsync(): Promise<void> {
-    return this.#synchronisation.refreshAsync();
+  async refreshHealthDataAsync(): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.refreshAsync();
   }
 
-  _updateHealthDataBatchedAsync(startDay: string, end: string): Promise<void> {
-    return this.#synchronisation.updateBatchedAsync(startDay, end);
+  async _updateHealthDataBatchedAsync(startDay: string, end: string): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.updateBatchedAsync(startDay, end);
   }
 
-  _updateHealthDataAsync(startDay: string, end: string): Promise<void> {
-    return this.#synchronisation.updateSpanAsync(startDay, end);
+  async _updateHealthDataAsync(startDay: string, end: string): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.updateSpanAsync(startDay, end);
   }
 
-  _updateHealthDataTargetsAsync(startDay: string, end: string): Promise<void> {
-    return this.#synchronisation.updateTargetsAsync(startDay, end);
+  async _updateHealthDataTargetsAsync(startDay: string, end: string): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.updateTargetsAsync(startDay, end);
   }
 
-  _updateHealthDataStepsAsync(startDay: string, end: string): Promise<void> {
-    return this.#synchronisation.updateStepsAsync(startDay, end);
+  async _updateHealthDataStepsAsync(startDay: string, end: string): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.updateStepsAsync(startDay, end);
   }
 
-  _updateHealthDataActivityAsync(startDay: string, end: string): Promise<void> {
-    return this.#synchronisation.updateActivityAsync(startDay, end);
+  async _updateHealthDataActivityAsync(startDay: string, end: string): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.updateActivityAsync(startDay, end);
   }
 
-  _updateHealthDataTargetAsync(targetKey: HealthTargetKey, day: string, value: number): Promise<void> {
-    return this.#synchronisation.updateTargetAsync(targetKey, day, value);
+  async _updateHealthDataTargetAsync(targetKey: HealthTargetKey, day: string, value: number): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.updateTargetAsync(targetKey, day, value);
   }
 
-  _getHealthDataLastUpdatedDateStringAsync(): Promise<string | undefined> {
-    return this.#synchronisation.lastUpdatedDateStringGetAsync();
+  async _getHealthDataLastUpdatedDateStringAsync(): Promise<string | undefined> {
+    return (await this.#activityAsync()).synchronisation.lastUpdatedDateStringGetAsync();
   }
 
-  _setHealthDataLastUpdatedDateStringAsync(value: string): Promise<void> {
-    return this.#synchronisation.lastUpdatedDateStringSetAsync(value);
+  async _setHealthDataLastUpdatedDateStringAsync(value: string): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.lastUpdatedDateStringSetAsync(value);
   }
 
-  _postHealthDataSynchronizationAsync(): Promise<void> {
-    return this.#synchronisation.postSynchronizationAsync();
+  async _postHealthDataSynchronizationAsync(): Promise<void> {
+    return (await this.#activityAsync()).synchronisation.postSynchronizationAsync();
   }
 
   canShareText(): boolean {
@@ -490,8 +467,60 @@ export class PacetrailApplication extends ApplicationBase implements Application
     return this.platform.shareSheet.shareTextAsync(text);
   }
 
-  #createHealth(): PacetrailHealth {
-    return PacetrailHealth.forStore(this.platform.health);
+  /**
+   * The activity code, loaded on first use so it stays out of the start. A failed load
+   * fails the operation that asked for it, and the next operation tries again.
+   */
+  #activityAsync(): Promise<LoadedActivity> {
+    this.#activity ??= import('../../activity/activityModules').then(
+      (modules) => this.#activityOf(modules),
+      (error: unknown) => {
+        this.#activity = undefined;
+        throw error;
+      },
+    );
+    return this.#activity;
+  }
+
+  #activityOf(modules: typeof ActivityModules): LoadedActivity {
+    const sources = new modules.ActivitySources({
+      backendClient: () => this.#client(),
+      platform: () => this.getPlatform(),
+      device: () => this.platform.device,
+      inAppBrowser: () => this.platform.inAppBrowser,
+      replaceHealthAsync: () => this.#health.replaceAsync(this.#createHealth(modules)),
+      authoriseWithGarminConnectAsync: () => this._authoriseWithGarminConnectAsync(),
+      garminSettingsTextAsync: () => this._getGarminSettingsAsync(),
+      clearLastRefresh: () => this.healthDataLastUpdatedSet(undefined),
+      loader: fullPageLoader,
+      dialogs: {
+        displayError: (text) => displayErrorDialogAsync(text),
+        displayMessage: (title, text) => MessageDialog.displayMessage(title, text),
+        confirmAsync: (title, text) => modules.confirmYesNoAsync(title, text),
+        openNativeSetupSuccessful: () => {
+          this.nativeHealthSetupSuccessfulDialog ??= new modules.NativeHealthSetupSuccessfulDialog({ properties: { platform: this.getPlatform() } });
+          void this.nativeHealthSetupSuccessfulDialog.openAsync();
+        },
+        openGarminConnectSetupSuccessful: () => {
+          this.garminConnectSetupSuccessfulDialog ??= new modules.GarminConnectSetupSuccessfulDialog();
+          void this.garminConnectSetupSuccessfulDialog.openAsync();
+        },
+      },
+    });
+    const synchronisation = new modules.HealthSynchronisation({
+      backendClient: () => this.#client(),
+      setupHealthAsync: () => this._setupHealthAsync(),
+      health: () => this.health,
+      nativeRoot: () => this._getFirebasePathHealthDataNative(),
+      refreshedAt: (when) => this.healthDataLastUpdatedSet(when),
+      displayError: (text) => displayErrorDialogAsync(text),
+      warn: (line) => this.#debug(line),
+    });
+    return { modules, sources, synchronisation };
+  }
+
+  #createHealth(modules: typeof ActivityModules): Health {
+    return modules.PacetrailHealth.forStore(this.platform.health);
   }
 
   #client(): BackendClient {
