@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
 import { fullPageLoader } from '../corvenna/ui/web/FullPageLoader';
-import { PacetrailApplication } from '../core/application/PacetrailApplication';
-import { createBrowserPlatform } from '../platform';
-import { memoryStorage } from '../platform/keyValueStorage';
+import type { PacetrailApplication } from '../core/application/PacetrailApplication';
+import { startedApplication } from './testApplication';
 
 // The activity code arrives in its own chunk; here that chunk cannot be fetched until
 // `chunkReachable` is set, as when the phone is offline at the first activity operation.
@@ -24,20 +22,9 @@ afterEach(() => {
 });
 
 function started() {
-  const client = new FakeBackendClient();
-  client.user = fakeUser('u1');
-  client.tree = { private: { healthData: { u1: { '2026-12-02': { steps: { unit: 'count', value: 900 } } } } } };
-  const platform = createBrowserPlatform({
-    search: '?simulate-platform=android',
-    allowSimulation: true,
-    testBuild: true,
-    sessionStorage: memoryStorage(),
-    localStorage: memoryStorage(),
-    databaseName: `files-${Math.random()}`,
-  });
-  application = new PacetrailApplication({ platform, createBackendClient: () => client, debug: () => undefined });
-  application.firebase = client;
-  return { application, client };
+  const started = startedApplication('android', { private: { healthData: { u1: { '2026-12-02': { steps: { unit: 'count', value: 900 } } } } } });
+  application = started.application;
+  return started;
 }
 
 describe('the activity code loaded on first use', () => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import type { Query } from '../backend/Query';
 import { fullPageLoader } from '../corvenna/ui/web/FullPageLoader';
-import { PacetrailApplication } from '../core/application/PacetrailApplication';
-import { createBrowserPlatform } from '../platform';
-import { memoryStorage } from '../platform/keyValueStorage';
+import type { PacetrailApplication } from '../core/application/PacetrailApplication';
 import type { PlatformName } from '../platform/platformName';
 import { PacetrailHealth } from './PacetrailHealth';
+import { startedApplication } from './testApplication';
 
 let application: PacetrailApplication | undefined;
 
@@ -24,20 +22,9 @@ beforeEach(() => {
 });
 
 function started(platformName: PlatformName = 'android', tree: Record<string, unknown> = {}) {
-  const client = new FakeBackendClient();
-  client.user = fakeUser('u1');
-  client.tree = structuredClone(tree);
-  const platform = createBrowserPlatform({
-    search: `?simulate-platform=${platformName}`,
-    allowSimulation: true,
-    testBuild: true,
-    sessionStorage: memoryStorage(),
-    localStorage: memoryStorage(),
-    databaseName: `files-${Math.random()}`,
-  });
-  application = new PacetrailApplication({ platform, createBackendClient: () => client, debug: () => undefined });
-  application.firebase = client;
-  return { application, client, platform };
+  const started = startedApplication(platformName, tree);
+  application = started.application;
+  return started;
 }
 
 describe('loadHealthDataAsync', () => {

@@ -9,7 +9,7 @@
  */
 import { classFactory } from '../corvenna/core/classFactory';
 import { Button } from '../corvenna/ui/web/Button';
-import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
+import { createLineDrawing, ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
 import type { Toolbar } from '../corvenna/ui/web/Toolbar';
 import { WindowHeader } from '../corvenna/ui/web/WindowHeader';
 import { applicationInformation } from '../core/configuration/applicationInformation';
@@ -22,30 +22,8 @@ export const HEADER_LOGO_PATH = 'customization/content/images/themes/{theme}/log
 export const DEFAULT_PROFILE_IMAGE_PATH = 'customization/content/images/icon-profile.svg';
 export const PRIVATE_LEAGUE_MENU_IMAGE_PATH = 'customization/content/images/icon-ellipsis-circle-filled-red.svg';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
 /** A tray with an arrow leaving it upwards, in the text colour. */
-function shareIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  for (const [name, value] of Object.entries({
-    viewBox: '0 0 24 24',
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': '2',
-    'stroke-linecap': 'round',
-    'stroke-linejoin': 'round',
-    'aria-hidden': 'true',
-    focusable: 'false',
-  })) {
-    svg.setAttribute(name, value);
-  }
-  for (const d of ['M12 3v12', 'M7.5 7.5 12 3l4.5 4.5', 'M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7']) {
-    const path = document.createElementNS(SVG_NS, 'path');
-    path.setAttribute('d', d);
-    svg.append(path);
-  }
-  return svg;
-}
+const shareIcon = (): SVGSVGElement => createLineDrawing(['M12 3v12', 'M7.5 7.5 12 3l4.5 4.5', 'M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7']);
 
 const ProfileImageWindowHeaderBase = classFactory.create({
   namespace: 'pacetrail.ui',

@@ -19,10 +19,8 @@ function normalizedIconName(name: string): string {
   return name.trim().toLowerCase().replace(/[\s_-]+/g, ' ');
 }
 
-/** A new line drawing of a framework icon in the current text colour, or none for an unknown name. */
-export function createFrameworkIcon(name: string): SVGSVGElement | undefined {
-  const path = FRAMEWORK_ICON_PATHS[normalizedIconName(name)];
-  if (path === undefined) return undefined;
+/** A line drawing on a 24-unit grid in the current text colour, hidden from assistive technology. */
+export function createLineDrawing(pathData: readonly string[]): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   for (const [attribute, value] of Object.entries({
     viewBox: '0 0 24 24',
@@ -36,10 +34,18 @@ export function createFrameworkIcon(name: string): SVGSVGElement | undefined {
   })) {
     svg.setAttribute(attribute, value);
   }
-  const shape = document.createElementNS(SVG_NS, 'path');
-  shape.setAttribute('d', path);
-  svg.append(shape);
+  for (const d of pathData) {
+    const shape = document.createElementNS(SVG_NS, 'path');
+    shape.setAttribute('d', d);
+    svg.append(shape);
+  }
   return svg;
+}
+
+/** A new line drawing of a framework icon in the current text colour, or none for an unknown name. */
+export function createFrameworkIcon(name: string): SVGSVGElement | undefined {
+  const path = FRAMEWORK_ICON_PATHS[normalizedIconName(name)];
+  return path === undefined ? undefined : createLineDrawing([path]);
 }
 
 const ToolbarButtonBase = classFactory.create({
