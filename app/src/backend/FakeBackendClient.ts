@@ -3,7 +3,7 @@
  * in-memory tree for the store calls, and no files. Nothing in the app imports it.
  */
 import { CvnObject } from '../corvenna/core/CvnObject';
-import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId, type StoreSnapshot } from './BackendClient';
+import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type PathParameters, type SignInProviderId, type SnapshotHandler, type StoreSnapshot } from './BackendClient';
 import { BackendFailure } from './firebase/backendErrors';
 import { fillStorePath } from './storePaths';
 
@@ -144,12 +144,23 @@ export class FakeBackendClient extends CvnObject implements BackendClient {
     return key;
   }
 
-  onAsync(): Promise<void> {
+  /** The handler subscribed at each path (one per path, as the app subscribes). */
+  readonly subscriptions = new Map<string, SnapshotHandler>();
+
+  onAsync(path: string, _parameters: PathParameters | undefined, handler: SnapshotHandler): Promise<void> {
+    this.subscriptions.set(path, handler);
     return Promise.resolve();
   }
 
-  offAsync(): Promise<void> {
+  offAsync(path: string, handler: SnapshotHandler): Promise<void> {
+    if (this.subscriptions.get(path) === handler) this.subscriptions.delete(path);
     return Promise.resolve();
+  }
+
+  /** Delivers `value` to the handler subscribed at `path`, as a change in the store would. */
+  deliver(path: string, value: unknown): void {
+    const snapshot: StoreSnapshot = { val: () => value, numChildren: () => 0, ref: { toString: () => path } };
+    this.subscriptions.get(path)?.(snapshot);
   }
 
   uploadFileFromDataUrlStringAsync(): Promise<void> {

@@ -1,26 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendClient, PathParameters, SnapshotHandler, StoreSnapshot } from '../../backend/BackendClient';
 import { FakeBackendClient } from '../../backend/FakeBackendClient';
 import { BackendSignal } from './backendSignal';
 
-/** The subscribe and unsubscribe calls of a backend client, with deliveries a test makes. */
-function signallingClient(): BackendClient & { subscriptions: Map<string, SnapshotHandler>; deliver(path: string, value: unknown): void } {
-  const subscriptions = new Map<string, SnapshotHandler>();
-  return Object.assign(new FakeBackendClient(), {
-    subscriptions,
-    onAsync: (path: string, _parameters: PathParameters | undefined, handler: SnapshotHandler) => {
-      subscriptions.set(path, handler);
-      return Promise.resolve();
-    },
-    offAsync: (path: string, handler: SnapshotHandler) => {
-      if (subscriptions.get(path) === handler) subscriptions.delete(path);
-      return Promise.resolve();
-    },
-    deliver: (path: string, value: unknown) => {
-      const snapshot: StoreSnapshot = { val: () => value, numChildren: () => 0, ref: { toString: () => path } };
-      subscriptions.get(path)?.(snapshot);
-    },
-  });
+/** The app's in-memory backend client keeps its subscriptions, and a test delivers to them. */
+function signallingClient(): FakeBackendClient {
+  return new FakeBackendClient();
 }
 
 const PATH = '/signal';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyRecord, FitnessDataEntry, SelectedAppOrDevice, ThisAppOrDevice } from '../../activity/activityRecords';
 import { FitnessDataLoadingDialog } from '../../activity/FitnessDataLoadingDialog';
-import type { PathParameters, SnapshotHandler, StoreSnapshot } from '../../backend/BackendClient';
 import { FakeBackendClient, fakeUser } from '../../backend/FakeBackendClient';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
 import { fakeApplicationServices } from '../../core/application/fakeApplicationServices';
@@ -28,25 +27,10 @@ const EARLIER = '2026-05-10';
 const THIS_PHONE: ThisAppOrDevice = { type: 'unknown', uuid: 'phone-1' };
 const MINUTE = 60_000;
 
-/** A backend client whose subscriptions a test can deliver to. */
-function signallingClient(): FakeBackendClient & { subscriptions: Map<string, SnapshotHandler>; signal(value: string): void } {
-  const subscriptions = new Map<string, SnapshotHandler>();
+/** The in-memory backend client, with the backend's signal delivered by the test. */
+function signallingClient(): FakeBackendClient & { signal(value: string): void } {
   const fake = new FakeBackendClient();
-  return Object.assign(fake, {
-    subscriptions,
-    onAsync: (path: string, _parameters: PathParameters | undefined, handler: SnapshotHandler) => {
-      subscriptions.set(path, handler);
-      return Promise.resolve();
-    },
-    offAsync: (path: string, handler: SnapshotHandler) => {
-      if (subscriptions.get(path) === handler) subscriptions.delete(path);
-      return Promise.resolve();
-    },
-    signal: (value: string) => {
-      const snapshot: StoreSnapshot = { val: () => value, numChildren: () => 0, ref: { toString: () => LAST_UPDATED_SIGNAL_PATH } };
-      subscriptions.get(LAST_UPDATED_SIGNAL_PATH)?.(snapshot);
-    },
-  });
+  return Object.assign(fake, { signal: (value: string) => fake.deliver(LAST_UPDATED_SIGNAL_PATH, value) });
 }
 
 class FakeRing implements RingChart {
