@@ -17,7 +17,7 @@ import { PRIORITY_KEY, PathError, keyProblem, pathProblem, pathText } from './pa
 import type { Path } from './path.js';
 import type { IndexedChild, IndexedValue } from './query.js';
 import { QueryError, keyRange, selectWindow } from './query.js';
-import { plainValue, shapeOf } from './storedForm.js';
+import { shapeOf } from './storedForm.js';
 import { WriteRefused, planOperations } from './writePlan.js';
 import { TreeStore } from '../store/TreeStore.js';
 
@@ -219,7 +219,8 @@ export class DatabaseCore {
       valueAt: (path) => {
         if (!isStorePath(path)) return null;
         if (path[path.length - 1] === PRIORITY_KEY) return store.priorityAt(path.slice(0, -1));
-        return plainValue(store.read(path, { priorities: false }));
+        // Read without priorities, the store's answer is already the plain value (and a fresh copy).
+        return store.read(path, { priorities: false });
       },
       hasChildAt: (path) => isStorePath(path) && path[path.length - 1] !== PRIORITY_KEY && store.has(path),
       priorityAt: (path) => (isStorePath(path) ? store.priorityAt(path) : null),
