@@ -35,8 +35,8 @@ interface Listen {
   readonly tag: number | null;
   /** The path as text, naming the push that plain listens on the same path share. */
   readonly pathKey: string;
-  /** The window last sent to a filtered listen, to skip pushes that change nothing. */
-  lastWindow: string | null;
+  /** The push last sent to a filtered listen, to skip pushes that change nothing. */
+  lastPush: string | null;
 }
 
 /** Listens indexed by path, so a change finds the listens at, above and below it without a scan. */
@@ -71,14 +71,14 @@ export class ListenRegistry {
    */
   listen(owner: ListenOwner, path: string[], query: ListenQuery | null, tag: number | null): void {
     this.unlisten(owner, path, tag);
-    const data = this.source.read(path, query?.definition);
-    const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastWindow: query === null ? null : JSON.stringify(data) };
+    const push = pushMessage('d', path, this.source.read(path, query?.definition), tag);
+    const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastPush: query === null ? null : push };
     let listens = this.byOwner.get(owner);
     if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
     listens.set(listenKey(path, tag), listen);
     this.nodeFor(path).listens.add(listen);
     if (owner.readVaries?.(path) ?? true) this.varying.add(listen);
-    owner.send(pushMessage('d', path, data, tag));
+    owner.send(push);
   }
 
   unlisten(owner: ListenOwner, path: Path, tag: number | null): boolean {
@@ -195,11 +195,11 @@ export class ListenRegistry {
 
   private sendWindow(listen: Listen): void {
     if (listen.query === null) return;
-    const window = this.source.read(listen.path, listen.query.definition);
-    const text = JSON.stringify(window);
-    if (text === listen.lastWindow) return;
-    listen.lastWindow = text;
-    listen.owner.send(pushMessage('d', listen.path, window, listen.tag));
+    // The push names the listen's fixed path and tag: equal pushes mean an unchanged window.
+    const push = pushMessage('d', listen.path, this.source.read(listen.path, listen.query.definition), listen.tag);
+    if (push === listen.lastPush) return;
+    listen.lastPush = push;
+    listen.owner.send(push);
   }
 
   private nodeFor(path: Path): PathNode {
