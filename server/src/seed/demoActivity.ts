@@ -42,7 +42,7 @@ export function localDayKey(date: Date): string {
 }
 
 /** Local time as "yyyy-MM-ddTHH:mm:ss". */
-function localTimeText(date: Date): string {
+export function localTimeText(date: Date): string {
   const pad = (value: number): string => String(value).padStart(2, '0');
   return `${localDayKey(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }

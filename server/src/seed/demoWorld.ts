@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { awardPaths, globalLeagueTotalPath, leagueName, monthlyLeagueTotalPath, userMonthTotalsPath, type AwardableBadge } from '@amber-hollow/functions/host';
-import { demoActivityRecords, demoMonthSteps, type DemoSource } from './demoActivity.js';
+import { demoActivityRecords, demoMonthSteps, localTimeText, type DemoSource } from './demoActivity.js';
 
 export const SEED_RECORD_FILE = 'demo-sign-ins.json';
 
@@ -65,12 +65,6 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
   { firstName: 'Dev', lastName: 'Patel', email: 'dev.patel@demo.amber-hollow.test', targetSteps: 6000, targetMinutes: 20, badges: [] },
 ];
 
-/** Local time as "yyyy-MM-ddTHH:mm:ss". */
-export function localDateTimeText(date: Date): string {
-  const pad = (value: number): string => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
 function newPassword(): string {
   return randomBytes(9).toString('base64url');
 }
@@ -90,7 +84,7 @@ export function demoAwards(uid: string, person: DemoPerson, now: Date): Record<s
 /** The fields of the person's private record that name the selected source and the known sources. */
 export function sourceFields(person: DemoPerson, now: Date, garminTokens: () => { token: string; secret: string }): Record<string, unknown> {
   if (person.source === undefined) return {};
-  const addedDate = localDateTimeText(new Date(now.getTime() - 92 * DAY_MS));
+  const addedDate = localTimeText(new Date(now.getTime() - 92 * DAY_MS));
   const since = { healthDataStepsLastUpdatedDate: addedDate, healthDataActivityLastUpdatedDate: addedDate };
   if (person.source === 'garminConnect') {
     const { token, secret } = garminTokens();
@@ -104,7 +98,7 @@ export function sourceFields(person: DemoPerson, now: Date, garminTokens: () => 
   return {
     selectedAppOrDevice: { type: person.source, uuid, ...since },
     appsAndDevices: { [`${person.source}:${uuid}`]: { addedDate, manufacturer, model, type: person.source, uuid } },
-    healthDataLastUpdatedDate: localDateTimeText(now),
+    healthDataLastUpdatedDate: localTimeText(now),
   };
 }
 
@@ -175,14 +169,14 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
   if (existing) return existing;
   const now = (options.now ?? (() => new Date()))();
   // People with three months of activity joined when it began; the others today.
-  const joinedWithHistory = localDateTimeText(new Date(now.getTime() - 92 * DAY_MS));
+  const joinedWithHistory = localTimeText(new Date(now.getTime() - 92 * DAY_MS));
   const signIns: DemoSignIn[] = [];
   const updates: Record<string, unknown> = {};
   for (const person of DEMO_PEOPLE) {
     const password = newPassword();
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
     signIns.push({ email: person.email, password, uid });
-    const startDate = person.source === undefined ? localDateTimeText(now) : joinedWithHistory;
+    const startDate = person.source === undefined ? localTimeText(now) : joinedWithHistory;
     const privateFields = { ...sourceFields(person, now, () => targets.issueGarminTokens()), ...(person.source === undefined ? {} : { viewedDialogs: viewedDialogs(person) }) };
     Object.assign(updates, userRecords(uid, person, startDate, privateFields), demoAwards(uid, person, now));
     if (person.source !== undefined) {
