@@ -11,6 +11,7 @@ import '../../ui/Button';
 import '../../ui/Svg';
 import type { FitnessDataEntry, SelectedAppOrDevice } from '../../activity/activityRecords';
 import { HealthTargets } from '../../activity/activityRecords';
+import { storePaths } from '../../backend/storePathCatalogue';
 import { classFactory } from '../../corvenna/core/classFactory';
 import { prop } from '../../corvenna/core/propertyTypes';
 import { format } from '../../corvenna/text/format';
@@ -35,14 +36,13 @@ import { watchSwipes } from './swipe';
 import { entryForDay, setDayTargets, setSportsDuration } from './todayEntry';
 
 export const HOME_PAGE_CLASS = 'zor-page-home';
-export const LAST_UPDATED_SIGNAL_PATH = '/private/healthDataLastUpdated/{user.uid}/updatedDate';
+export const LAST_UPDATED_SIGNAL_PATH = storePaths.healthDataLastUpdated;
 export const SETTINGS_PATH = '/settings/';
 export const STALE_AFTER_MS = 15 * 60 * 1000;
 export const SIGNAL_QUIET_MS = 3000;
 export const LOADING_DIALOG_LONGEST_MS = 15000;
-const USER_PATH = '/private/users/{user.uid}';
-const USER_FIELD_PATH = '/private/users/{user.uid}/{0}';
-const NEW_USER_VIEWED_PATH = '/private/users/{user.uid}/viewedDialogs/newUser';
+const USER_FIELD_PATH = `${storePaths.privateUser}/{0}`;
+const NEW_USER_VIEWED_PATH = `${storePaths.viewedDialogs}/newUser`;
 const SPORTS_DURATION_PATH = 'private/healthData/{user.uid}/{0}/playingSports/duration';
 const DIMMED_CLASS = 'zor-state-dimmed';
 const MILLISECONDS_PER_MINUTE = 60 * 1000;
@@ -232,8 +232,7 @@ export class HomePage extends HomePageBase {
   async _displayDialogsAsync(): Promise<void> {
     try {
       const client = homeBackend();
-      const user: unknown = (await client.onceAsync(USER_PATH)).val();
-      const viewed = isRecord(user) ? user.viewedDialogs : undefined;
+      const viewed: unknown = (await client.onceAsync(storePaths.viewedDialogs)).val();
       if (!(isRecord(viewed) && viewed.newUser)) {
         await this.newUserInformationDialogGet().openAsync();
         client.setAsync(NEW_USER_VIEWED_PATH, true).catch(() => undefined);
