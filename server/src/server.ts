@@ -10,7 +10,7 @@ import type { Hono } from 'hono';
 import { deleteApp, initializeApp, type Credential } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { createAuthService, type AuthService } from './auth/authService.js';
-import type { VerifyIdToken } from './auth/tokens.js';
+import { TokenError, type VerifyIdToken } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
 import { createDatabaseService, type DatabaseService } from './database/index.js';
 import { createFunctionsService } from './functions/functionsService.js';
@@ -162,8 +162,8 @@ const LOCAL_ADMIN_CREDENTIAL: Credential = {
   getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }),
 };
 
-function notYetVerifiable(): Error {
-  return Object.assign(new Error('ID tokens cannot be verified before the server listens'), { code: 'invalid_token' });
+function notYetVerifiable(): TokenError {
+  return new TokenError('invalid_token', 'ID tokens cannot be verified before the server listens');
 }
 
 /** Websocket upgrades: the database's endpoint, nothing else. */
