@@ -15,8 +15,6 @@ import {
 } from '@amber-hollow/functions/host';
 import { garminStandInPaths } from '../garmin/standInPaths.js';
 
-export const LOCAL_GARMIN_CONFIRM_PATH = garminStandInPaths.confirm;
-
 export interface GarminCredentials {
   readonly consumerKey: string;
   readonly consumerSecret: string;
