@@ -98,9 +98,7 @@ export class ActivitySources {
 
   /** The selected source; none when the user has none. */
   async selectedAsync(): Promise<SelectedAppOrDevice | undefined> {
-    const record: unknown = (await this.#c.backendClient().onceAsync(storePaths.privateUser)).val();
-    if (typeof record !== 'object' || record === null) return undefined;
-    return selectedOf((record as Record<string, unknown>).selectedAppOrDevice);
+    return selectedOf((await this.#c.backendClient().onceAsync(storePaths.selectedAppOrDevice)).val());
   }
 
   /**
