@@ -2,6 +2,7 @@
  * The texts of the dashboard: the date between the arrows and the
  * "done / target" lines, with numbers in the locale's digit grouping.
  */
+import { dayKeyOf } from '../../activity/localDays';
 import { formatDate, parseLocalDateTime } from '../../corvenna/text/dateFormat';
 import { format } from '../../corvenna/text/format';
 
@@ -13,7 +14,7 @@ export const NO_FIGURE_TEXT = '-';
 
 /** Today's day key ("yyyy-MM-dd") on the phone's calendar. */
 export function todayKey(now: Date = new Date()): string {
-  return formatDate(now, 'yyyy-MM-dd');
+  return dayKeyOf(now);
 }
 
 /** "Today" for today's key, else the day as "dd-MMM-yyyy"; a key that is no date shows as stored. */
