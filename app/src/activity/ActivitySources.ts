@@ -26,7 +26,7 @@ export const REMOVE_SOURCE_TEXT = 'Are you sure you want to remove this activity
 export const NO_CONFIRMATION = 'NO_CONFIRMATION';
 export const GARMIN_CONNECT_KEY = 'garminConnect';
 
-const TODAYS_DAILY_RECORD = '/private/healthData/{user.uid}/{0}';
+const TODAYS_DAILY_RECORD = `${storePaths.healthData}/{0}`;
 
 function appsAndDevicesEntry(key: string): string {
   if (key === '' || !isValidKey(key)) throw new BackendFailure('invalid-argument', `"${key}" is not an activity source key`);

@@ -40,7 +40,7 @@ export interface HealthSynchronisationCollaborators {
   readonly zoneOffsetOf?: ZoneOffsetOf;
 }
 
-const TARGET_PATH = '/private/healthData/{user.uid}/{0}/{1}';
+const TARGET_PATH = `${storePaths.healthData}/{0}/{1}`;
 const STEPS_PATH = '{0}/{user.uid}/{1}/steps';
 const ACTIVITY_PATH = '{0}/{user.uid}/{1}/{2}';
 const TARGET_KEYS: readonly string[] = Object.values(HealthTargets);
