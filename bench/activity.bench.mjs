@@ -21,9 +21,6 @@ const SYNC_RUNS = Number(process.env.BENCH_SYNC_RUNS ?? 3);
 const HOME_RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5);
 const PASSWORD = 'bench marks the spot';
 
-/** The application object of the page. */
-const app = () => window.amberHollowTestHooks.started;
-
 async function firstMonthSync(browser, origin, index) {
   const context = await browser.newContext();
   await context.grantPermissions(['notifications']);
@@ -39,24 +36,24 @@ async function firstMonthSync(browser, origin, index) {
   await page.waitForSelector('dialog[open]');
   await closeOpenDialogs(page);
   // The last synchronisation 40 days ago: this one starts at the one-month floor.
-  await page.evaluate(async (app) => {
-    const application = await eval(app)();
+  await page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks.started;
     const back = new Date(Date.now() - 40 * 86_400_000);
     const pad = (value) => String(value).padStart(2, '0');
     const stamp = `${back.getFullYear()}-${pad(back.getMonth() + 1)}-${pad(back.getDate())}T08:00:00`;
     await application.firebase.setAsync('/private/users/{user.uid}/healthDataLastUpdatedDate', stamp);
     await window.amberHollowTestHooks.setUpThisPhoneAsync();
-  }, `(${app.toString()})`);
+  });
   await closeOpenDialogs(page);
 
   watcher.start();
   functionCalls = 0;
   const started = performance.now();
-  const days = await page.evaluate(async (app) => {
-    const application = await eval(app)();
+  const days = await page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks.started;
     await application.refreshHealthDataAsync();
     return Object.keys((await application.firebase.onceAsync('/private/healthDataGoogleFit/{user.uid}')).val() ?? {}).length;
-  }, `(${app.toString()})`);
+  });
   const wallMs = performance.now() - started;
   const { counts, pathsWritten } = watcher.stop();
   await context.close();
@@ -89,8 +86,8 @@ async function homeArrival(browser, origin, signIn) {
     await closeOpenDialogs(page);
     // Arriving from another page of the same run: the records are read again and drawn.
     arrival.push(
-      await page.evaluate(async (app) => {
-        const application = await eval(app)();
+      await page.evaluate(async () => {
+        const application = await window.amberHollowTestHooks.started;
         await window.amberHollowTestHooks.navigateAsync('/more/');
         const load = application.loadHealthDataAsync.bind(application);
         let loaded;
@@ -102,7 +99,7 @@ async function homeArrival(browser, origin, signIn) {
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         application.loadHealthDataAsync = load;
         return { ms: performance.now() - started, days };
-      }, `(${app.toString()})`),
+      }),
     );
   }
   await context.close();
