@@ -6,7 +6,7 @@
  */
 import { classFactory } from '../corvenna/core/classFactory';
 import type { PropertyChange } from '../corvenna/core/propertyTypes';
-import { Control, cvnControlGet, type ControlInit } from '../corvenna/ui/web/Control';
+import { Control, cvnControlGet } from '../corvenna/ui/web/Control';
 import { IMAGE_LOAD, Image as CvnImage } from '../corvenna/ui/web/Image';
 import { onResizeEnd } from '../corvenna/ui/web/resizeEnd';
 import { coverPlacement } from './coverLayout';
@@ -40,14 +40,8 @@ const ImageWrapperBase = classFactory.create({
 export class ImageWrapper extends ImageWrapperBase {
   #image: CvnImage | undefined;
 
-  constructor(init?: ControlInit) {
-    super(init);
-    // Markup values skip the setter; give them the same substitution.
-    this.srcSet(this.srcGet());
-  }
-
-  override propertySet(name: string, value: unknown): void {
-    super.propertySet(name, name === 'src' ? substituteTheme(value) : value);
+  protected override _convertPropertyValue(name: string, value: unknown): unknown {
+    return super._convertPropertyValue(name, name === 'src' ? substituteTheme(value) : value);
   }
 
   /** The framework image inside the frame. */

@@ -4,7 +4,6 @@
  */
 import { classFactory } from '../corvenna/core/classFactory';
 import type { PropertyChange } from '../corvenna/core/propertyTypes';
-import type { ControlInit } from '../corvenna/ui/web/Control';
 import { TabPage as CvnTabPage } from '../corvenna/ui/web/TabPage';
 import { unescapeLineBreaks } from './lineBreakEscapes';
 import { showSvgKeyDrawing } from './svgKeyDrawing';
@@ -17,14 +16,8 @@ const TabPageBase = classFactory.create({
 });
 
 export class TabPage extends TabPageBase {
-  constructor(init?: ControlInit) {
-    super(init);
-    // Markup values skip the setter; pass them through the same conversion.
-    this.textSet(this.textGet());
-  }
-
-  override propertySet(name: string, value: unknown): void {
-    super.propertySet(name, name === 'text' && typeof value === 'string' ? unescapeLineBreaks(value) : value);
+  protected override _convertPropertyValue(name: string, value: unknown): unknown {
+    return super._convertPropertyValue(name, name === 'text' && typeof value === 'string' ? unescapeLineBreaks(value) : value);
   }
 
   protected _svgKeyChanged({ currentValue }: PropertyChange<string | undefined>): void {

@@ -94,6 +94,7 @@ export class CvnObject {
       for (const [name, value] of Object.entries(defaultOverridesByName.get(metadata.fullName) ?? {})) this.#values.set(name, value);
     }
     for (const [name, value] of Object.entries(init?.properties ?? {})) this.#values.set(name, value);
+    for (const [name, value] of this.#values) this.#values.set(name, this._convertPropertyValue(name, value));
     for (const link of chain) classMetadataGet(link)?.createConstructor?.call(this);
   }
 
@@ -109,10 +110,21 @@ export class CvnObject {
 
   /** Writes a property by name and runs its change hook on a real change. */
   propertySet(name: string, value: unknown): void {
+    const currentValue = this._convertPropertyValue(name, value);
     const originalValue = this.#values.get(name);
-    if (Object.is(originalValue, value)) return;
-    this.#values.set(name, value);
-    if (this._changeHooksActive()) this._runChangeHook(name, value, originalValue);
+    if (Object.is(originalValue, currentValue)) return;
+    this.#values.set(name, currentValue);
+    if (this._changeHooksActive()) this._runChangeHook(name, currentValue, originalValue);
+  }
+
+  /**
+   * The value a property stores for one it is given, by its setter, the init
+   * record or a default; the base stores it as given. Also runs while the
+   * base constructor does, before subclass fields exist, so an override may
+   * look at the name and the value only.
+   */
+  protected _convertPropertyValue(_name: string, value: unknown): unknown {
+    return value;
   }
 
   /** Whether change hooks run on a set; controls hold them back until they are created. */
