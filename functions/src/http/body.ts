@@ -2,7 +2,6 @@
  * Request bodies: JSON objects (or form fields, for the provider exchanges), at most 64 KB,
  * an empty body counting as `{}`, and small validators that name the offending member.
  */
-import { MAX_BODY_BYTES } from './answers.js';
 
 /** A parsed body; extra members are kept and ignored by the handlers. */
 export type FunctionBody = Readonly<Record<string, unknown>>;
@@ -18,16 +17,11 @@ export class InvalidArgumentError extends Error {
   }
 }
 
-export class BodyTooLargeError extends Error {
-  override name = 'BodyTooLargeError';
-}
-
 const FORM_CONTENT_TYPE = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 
-/** Throws InvalidArgumentError (member "body") or BodyTooLargeError. */
+/** Throws InvalidArgumentError (member "body"); the dispatch has refused an oversized body before. */
 export function parseBody(rawBody: Uint8Array | undefined, contentType: string | undefined): FunctionBody {
   if (rawBody === undefined || rawBody.byteLength === 0) return {};
-  if (rawBody.byteLength > MAX_BODY_BYTES) throw new BodyTooLargeError(`body is ${rawBody.byteLength} bytes`);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(rawBody);

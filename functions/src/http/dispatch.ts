@@ -16,7 +16,7 @@ import {
   unauthenticatedAnswer,
   type FunctionAnswer,
 } from './answers.js';
-import { BodyTooLargeError, InvalidArgumentError, parseBody, type FunctionBody } from './body.js';
+import { InvalidArgumentError, parseBody, type FunctionBody } from './body.js';
 import type { FunctionRequest, FunctionRoute } from './handler.js';
 
 export interface IncomingCall {
@@ -76,7 +76,6 @@ export async function answerCall(table: RouteTable, call: IncomingCall, host: Ca
     return await route.handler(caller, requestOf(call, params), host.context);
   } catch (error) {
     if (error instanceof InvalidArgumentError) return invalidArgumentAnswer(error.member, error.expected);
-    if (error instanceof BodyTooLargeError) return bodyTooLargeAnswer();
     host.context.log.error(`Function ${route.path} failed on ${call.method}`, error);
     return internalErrorAnswer();
   }
