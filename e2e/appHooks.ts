@@ -4,14 +4,12 @@
  */
 /** The part of the app's backend client the browser tests drive. */
 export interface TestBackendClient {
-  userGet(): { uid: string } | null;
   createUserWithEmailAndPasswordAsync(email: string, password: string): Promise<{ uid: string }>;
   signInWithEmailAndPasswordAsync(email: string, password: string): Promise<{ uid: string }>;
   signOutAsync(): Promise<void>;
   onceAsync(path: string, parameters?: Record<string, string>): Promise<{ val(): unknown; numChildren(): number }>;
   setAsync(path: string, value: unknown, parameters?: Record<string, string>): Promise<void>;
   updateAsync(map: Record<string, unknown>, parameters?: Record<string, string>): Promise<void>;
-  pushAsync(path: string, parameters?: Record<string, string>, value?: unknown): Promise<string>;
   onAsync(path: string, parameters: Record<string, string> | undefined, handler: (snapshot: { val(): unknown }) => void): Promise<void>;
   offAsync(path: string, handler: (snapshot: { val(): unknown }) => void): Promise<void>;
   uploadFileFromDataUrlStringAsync(path: string, dataUrl: string): Promise<void>;
@@ -22,9 +20,8 @@ export interface TestBackendClient {
 export interface TestApplication {
   trackingIdentifierGet(): string | undefined;
   firstAuthenticationReportAsync(): Promise<void>;
+  logout(): Promise<void>;
   readonly firebase: TestBackendClient | undefined;
-  refreshHealthDataAsync(): Promise<void>;
-  _getThisAppOrDeviceType(): { type: string; uuid: string | undefined };
 }
 
 export interface AppTestHooks {

@@ -88,7 +88,7 @@ test('logging out twice ends on the login page with an empty history', async ({ 
   await expect(page.locator('body')).toHaveClass(/cvn-state-authenticated/);
 
   await page.evaluate(async () => {
-    const application = (await window.amberHollowTestHooks?.started) as unknown as { logout(): Promise<void> } | undefined;
+    const application = await window.amberHollowTestHooks?.started;
     await application?.logout();
     await application?.logout();
   });
