@@ -30,7 +30,7 @@ export function createBrowserUserAgent(options: BrowserUserAgentOptions): UserAg
     ? readRememberedQueryValue(options.search, storage, {
         parameter: SIMULATE_USER_AGENT_PARAMETER,
         storageKey: SIMULATE_USER_AGENT_STORAGE_KEY,
-        isValid: (value) => value.trim() !== '',
+        isValid: (value): value is string => value.trim() !== '',
       })
     : null;
 

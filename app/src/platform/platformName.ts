@@ -28,5 +28,5 @@ export function decidePlatformName(
     storageKey: SIMULATE_PLATFORM_STORAGE_KEY,
     isValid: isPlatformName,
   });
-  return simulated !== null && isPlatformName(simulated) ? simulated : 'browser';
+  return simulated ?? 'browser';
 }

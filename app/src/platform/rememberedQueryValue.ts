@@ -1,22 +1,22 @@
 import type { KeyValueStorage } from './keyValueStorage';
 
-export interface RememberedQueryValue {
+export interface RememberedQueryValue<T extends string> {
   /** Query parameter that sets the value, e.g. "simulate-platform". */
   readonly parameter: string;
   /** Storage key that keeps it across navigation and reload. */
   readonly storageKey: string;
-  readonly isValid: (value: string) => boolean;
+  readonly isValid: (value: string) => value is T;
 }
 
 /**
  * A value chosen by a query parameter and remembered in (session) storage: a valid query
  * value wins and is stored; otherwise a valid stored value is used; invalid values are ignored.
  */
-export function readRememberedQueryValue(
+export function readRememberedQueryValue<T extends string>(
   search: string,
   storage: KeyValueStorage,
-  { parameter, storageKey, isValid }: RememberedQueryValue,
-): string | null {
+  { parameter, storageKey, isValid }: RememberedQueryValue<T>,
+): T | null {
   const requested = new URLSearchParams(search).get(parameter);
   if (requested !== null && isValid(requested)) {
     storage.setItem(storageKey, requested);

@@ -19,12 +19,11 @@ export function decideHealthAvailability(
   allowSimulation: boolean,
 ): HealthAvailability | null {
   if (!allowSimulation) return null;
-  const chosen = readRememberedQueryValue(search, tolerantStorage(storage), {
+  return readRememberedQueryValue(search, tolerantStorage(storage), {
     parameter: SIMULATE_HEALTH_PARAMETER,
     storageKey: SIMULATE_HEALTH_STORAGE_KEY,
     isValid: isHealthAvailability,
   });
-  return chosen !== null && isHealthAvailability(chosen) ? chosen : null;
 }
 
 export interface BrowserHealthStoreOptions {
