@@ -223,6 +223,7 @@ export class DatabaseCore {
         return store.read(path, { priorities: false });
       },
       hasChildAt: (path) => isStorePath(path) && path[path.length - 1] !== PRIORITY_KEY && store.has(path),
+      hasChildrenAt: (path) => isStorePath(path) && store.kindAt(path) === 'branch',
       priorityAt: (path) => (isStorePath(path) ? store.priorityAt(path) : null),
     };
   }

@@ -9,6 +9,8 @@ export interface DataView {
   valueAt(path: Path): Json | null;
   /** Whether a node exists at `path`, without materialising it. */
   hasChildAt?(path: Path): boolean;
+  /** Whether the node at `path` has children (is an inner node), without materialising it. */
+  hasChildrenAt?(path: Path): boolean;
   /** The node's priority, or null when it has none. */
   priorityAt?(path: Path): number | string | null;
 }

@@ -77,6 +77,16 @@ export function overlayView(committed: Required<DataView>, operations: readonly 
     return valueAt(path) !== null;
   };
 
+  const hasChildrenAt = (path: Path): boolean => {
+    const over = covering(path);
+    if (over !== undefined) return shapeOf(descend(over.value, path.slice(over.path.length))).kind === 'branch';
+    const above = nodeAbove(path);
+    if (above === undefined) return committed.hasChildrenAt(path);
+    // A value written below the node makes it an inner node; deletes below may have emptied it.
+    if (above.valuesBelow) return true;
+    return isJsonObject(valueAt(path));
+  };
+
   const priorityAt = (path: Path): Priority | null => {
     const key = path.join('/');
     if (priorities.has(key)) return hasChildAt(path) ? (priorities.get(key) ?? null) : null;
@@ -86,7 +96,7 @@ export function overlayView(committed: Required<DataView>, operations: readonly 
     return committed.priorityAt(path);
   };
 
-  return { valueAt, hasChildAt, priorityAt };
+  return { valueAt, hasChildAt, hasChildrenAt, priorityAt };
 }
 
 type Replacement = Extract<WriteOperation, { kind: 'replace' }>;

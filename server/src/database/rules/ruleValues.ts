@@ -97,6 +97,8 @@ export class RuleSnapshot {
 
   hasChildren(names?: RuleValue): boolean {
     if (names === undefined) {
+      // The view can tell an inner node without reading its subtree (a user's whole history, say).
+      if (this.value === undefined && this.view.hasChildrenAt !== undefined) return this.view.hasChildrenAt(this.path);
       const value = this.read();
       return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
     }

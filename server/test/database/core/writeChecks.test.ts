@@ -170,6 +170,36 @@ describe('authorize', () => {
   });
 });
 
+describe('inner nodes', () => {
+  it('are told from leaves and missing nodes before and after a write, as the values show them', () => {
+    const paths = ['', 'room', 'room/members', 'room/members/ana', 'room/title', 'room/count', 'other', 'other/deeper', 'nowhere']
+      .map((text) => text.split('/').filter((key) => key !== ''))
+      .concat([['room', 'in/valid']]);
+    const seen: Array<{ path: string[]; before: boolean | undefined; after: boolean | undefined; afterValue: unknown }> = [];
+    const children = { 'room/members/ana': null, 'room/members/ben': null, 'room/title': { text: 'Lobby' }, 'other/deeper': 1 };
+    core.write({ kind: 'update', path: [], children }, (_paths, before, after) => {
+      for (const path of paths) {
+        seen.push({ path, before: before.hasChildrenAt?.(path), after: after.hasChildrenAt?.(path), afterValue: after.valueAt(path) });
+      }
+      return true;
+    });
+    const isObject = (value: unknown) => typeof value === 'object' && value !== null;
+    expect(seen.map(({ path, before, after }) => [path.join('/'), before, after])).toEqual([
+      ['', true, true],
+      ['room', true, true],
+      ['room/members', true, false],
+      ['room/members/ana', false, false],
+      ['room/title', false, true],
+      ['room/count', false, false],
+      ['other', false, true],
+      ['other/deeper', false, false],
+      ['nowhere', false, false],
+      ['room/in/valid', false, false],
+    ]);
+    for (const { after, afterValue } of seen) expect(after).toBe(isObject(afterValue));
+  });
+});
+
 describe('dataView', () => {
   it('reads the committed tree live, as plain values', () => {
     const view = core.dataView();

@@ -49,6 +49,30 @@ describe('loadRules and the engine', () => {
     expect(engine.canWrite([['users', 'alice', 'startDate']], alice, plain(fresh), plain(after), 0)).toBe(true);
   });
 
+  it('answers hasChildren() from a view that tells inner nodes, without reading the subtree', () => {
+    const rules = loadRules(
+      '{"rules": {"log": {"$uid": {".write": true, ".validate": "newData.hasChildren() && data.hasChildren()"}}}}',
+      't.json',
+    );
+    const history: Json = { log: { ann: { d1: { steps: 1 }, d2: { steps: 2 } } } };
+    const view = (root: Json): DataView => ({
+      valueAt: (path) => {
+        if (path.length <= 2) throw new Error(`read /${path.join('/')} whole`);
+        return valueAt(root, path);
+      },
+      hasChildrenAt: (path) => {
+        const value = valueAt(root, path);
+        return typeof value === 'object' && value !== null;
+      },
+    });
+    const append = (path: string): boolean => {
+      const after = applyWrites(history, { [path]: 3 });
+      return rules.canWrite([path.split('/').slice(1)], alice, view(history), view(after), 0);
+    };
+    expect(append('/log/ann/d3/steps')).toBe(true);
+    expect(append('/log/bo/d1/steps')).toBe(false);
+  });
+
   it('validates the whole written subtree, and deletes pass', () => {
     const check = (value: Json): boolean => {
       const after = applyWrites(tree, { '/users/alice/flags': value });
