@@ -71,12 +71,12 @@ function newPassword(): string {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The awards a demo person already holds, dated back from now (UTC, as the functions host runs). */
-export function demoAwards(uid: string, person: DemoPerson, now: Date): Record<string, unknown> {
+/** The awards a demo person already holds, dated back from now in the functions' zone. */
+export function demoAwards(uid: string, person: DemoPerson, now: Date, timeZone: string): Record<string, unknown> {
   const updates: Record<string, unknown> = {};
   for (const { badge, daysAgo } of person.badges) {
     const at = new Date(now.getTime() - daysAgo * DAY_MS);
-    for (const [path, value] of Object.entries(awardPaths(uid, badge, at, 'UTC'))) updates[path.replace(/^\/+/, '')] = value;
+    for (const [path, value] of Object.entries(awardPaths(uid, badge, at, timeZone))) updates[path.replace(/^\/+/, '')] = value;
   }
   return updates;
 }
@@ -164,7 +164,7 @@ async function readSeedRecord(dataDir: string): Promise<DemoSignIn[] | undefined
  * Seeds the demo world once per data folder and answers the demo sign-ins;
  * on later starts it only answers them.
  */
-export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDir: string; now?: () => Date }): Promise<DemoSignIn[]> {
+export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDir: string; now?: () => Date; timeZone?: string }): Promise<DemoSignIn[]> {
   const existing = await readSeedRecord(options.dataDir);
   if (existing) return existing;
   const now = (options.now ?? (() => new Date()))();
@@ -178,7 +178,7 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
     signIns.push({ email: person.email, password, uid });
     const startDate = person.source === undefined ? localTimeText(now) : joinedWithHistory;
     const privateFields = { ...sourceFields(person, now, () => targets.issueGarminTokens()), ...(person.source === undefined ? {} : { viewedDialogs: viewedDialogs(person) }) };
-    Object.assign(updates, userRecords(uid, person, startDate, privateFields), demoAwards(uid, person, now));
+    Object.assign(updates, userRecords(uid, person, startDate, privateFields), demoAwards(uid, person, now, options.timeZone ?? 'UTC'));
     if (person.source !== undefined) {
       const tracked = { ...person, source: person.source };
       Object.assign(updates, demoActivityRecords(uid, tracked, now), leagueTotals(uid, tracked, now));
