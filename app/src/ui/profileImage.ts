@@ -1,11 +1,10 @@
 /** Where a user's profile picture is, and whether a picture can be shown. */
+import { filePaths } from '../backend/storePathCatalogue';
 import { format } from '../corvenna/text/format';
 
 /** The file store path of a user's profile thumbnail. */
-export const PROFILE_THUMBNAIL_PATH = '/public/{0}/profileThumbnail.jpg';
-
 export function profileThumbnailPath(userId: string): string {
-  return format(PROFILE_THUMBNAIL_PATH, userId);
+  return format(filePaths.profileThumbnailOf, userId);
 }
 
 /**
