@@ -1,7 +1,8 @@
 /**
- * Helpers the sign-in and account-page browser tests share: fresh addresses,
- * the page on screen, the login page, accounts made on the backend directly,
- * and sign-in through the local provider page.
+ * Helpers the browser tests share for accounts: fresh addresses, the page and
+ * the dialog on screen, the login and forgotten-password pages, accounts made
+ * on the backend directly, a new member signed in, and sign-in through the
+ * local provider page.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -21,6 +22,10 @@ export function current(page: Page): Locator {
   return page.locator('.cvn-page.cvn-page-current');
 }
 
+export function openDialog(page: Page): Locator {
+  return page.locator('dialog[open]');
+}
+
 /** Starts the app signed out (with an optional query, e.g. a simulated platform) and waits for the login page. */
 export async function openLogin(page: Page, search = ''): Promise<void> {
   await page.goto(`/${search}`);
@@ -34,6 +39,16 @@ export async function createAccount(page: Page, email: string): Promise<void> {
     data: { email, password: PASSWORD, returnSecureToken: true },
   });
   expect(response.ok(), await response.text()).toBe(true);
+}
+
+/**
+ * Follows "Forgot Password?" from the login page. The login page has an e-mail box too, so this
+ * waits until the forgotten-password page is the one on screen.
+ */
+export async function openForgotPassword(page: Page): Promise<void> {
+  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
+  await expect(page).toHaveURL(/\/forgot-password\/$/);
+  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
 }
 
 export interface ProviderIdentity {
@@ -59,8 +74,21 @@ export async function signInThroughProvider(page: Page, buttonName: string, iden
  * then the announcement of the badge the start earned.
  */
 export async function answerFirstStart(page: Page): Promise<void> {
-  const dialog = page.locator('dialog[open]');
+  const dialog = openDialog(page);
   await dialog.getByRole('button', { name: 'GET STARTED' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
   await dialog.getByRole('button', { name: 'CONTINUE' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
   await expect(dialog).toHaveCount(0);
+}
+
+/** Creates an account, signs it in on `search` (e.g. a simulated platform) and answers the first start's dialogs. */
+export async function signInNewMember(page: Page, search: string, label = 'mover'): Promise<string> {
+  const email = uniqueAddress(label);
+  await createAccount(page, email);
+  await openLogin(page, search);
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByPlaceholder('Password').fill(PASSWORD);
+  await current(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await answerFirstStart(page);
+  return email;
 }

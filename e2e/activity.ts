@@ -1,31 +1,13 @@
 /**
- * Helpers the activity browser tests share: a new member signed in on a simulated phone,
- * the member's own records read and written through the app's client, and the home page's
- * figures as shown.
+ * Helpers the activity browser tests share: the member's own records read and written through
+ * the app's client, the badge announcements, and the home page's figures as shown.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import './appHooks.js';
-import { answerFirstStart, createAccount, current, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from './accounts.js';
+import { current, openDialog } from './accounts.js';
 
 /** Syncs and merges run against a loaded machine; the loading dialog closes after 15 s at the latest. */
 export const SYNC_TIMEOUT_MS = 20_000;
-
-export function openDialog(page: Page): Locator {
-  return page.locator('dialog[open]');
-}
-
-/** Creates an account, signs it in on `search` (e.g. a simulated platform) and answers the first start's dialogs. */
-export async function signInNewMember(page: Page, search: string, label = 'mover'): Promise<string> {
-  const email = uniqueAddress(label);
-  await createAccount(page, email);
-  await openLogin(page, search);
-  await current(page).getByPlaceholder('Email Address').fill(email);
-  await current(page).getByPlaceholder('Password').fill(PASSWORD);
-  await current(page).getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
-  await answerFirstStart(page);
-  return email;
-}
 
 /** Answers the "New Badge" announcements on screen, one after another. */
 export async function closeNewBadges(page: Page): Promise<void> {

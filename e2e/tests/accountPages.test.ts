@@ -1,11 +1,19 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import '../appHooks.js';
-import { answerFirstStart, createAccount, current, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import {
+  answerFirstStart,
+  createAccount,
+  current,
+  openDialog,
+  openForgotPassword,
+  openLogin,
+  PASSWORD,
+  signInNewMember,
+  signInThroughProvider,
+  SIGN_IN_TIMEOUT_MS,
+  uniqueAddress,
+} from '../accounts.js';
 import { expect, test } from '../fixtures.js';
-
-function openDialog(page: Page): Locator {
-  return page.locator('dialog[open]');
-}
 
 /** Makes an e-mail and password account on the backend, without the app signing in, then opens the login page. */
 async function existingAccount(page: Page, email: string): Promise<void> {
@@ -152,9 +160,7 @@ test('a password of spaces only asks to try again without signing in', async ({ 
 test('a forgotten password sends a reset mail to the address, confirms it and goes back to the login page', async ({ page, request }) => {
   const email = uniqueAddress('forgetful');
   await existingAccount(page, email);
-  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
-  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/forgot-password\/$/);
+  await openForgotPassword(page);
   await expect(current(page).getByText('You will receive a link to reset your password')).toBeVisible();
   await current(page).getByPlaceholder('Email Address').fill(email);
   await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
@@ -177,10 +183,7 @@ test('a forgotten password sends a reset mail to the address, confirms it and go
 test('a reset request for an address without an account says so and stays on the page', async ({ page }) => {
   const email = uniqueAddress('nobody');
   await openLogin(page);
-  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
-  // The login page has an e-mail box too: wait until the forgotten-password page is the one on screen.
-  await expect(page).toHaveURL(/\/forgot-password\/$/);
-  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
+  await openForgotPassword(page);
   await current(page).getByPlaceholder('Email Address').fill(email);
   await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
 
@@ -193,13 +196,7 @@ test('a reset request for an address without an account says so and stays on the
 });
 
 test('a signed-in member changes the password, goes back, and signs in with the new one afterwards', async ({ page }) => {
-  const email = uniqueAddress('changer');
-  await existingAccount(page, email);
-  await current(page).getByPlaceholder('Email Address').fill(email);
-  await current(page).getByPlaceholder('Password').fill(PASSWORD);
-  await current(page).getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
-  await answerFirstStart(page);
+  const email = await signInNewMember(page, '', 'changer');
 
   await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/change-password/'));
   await expect(page).toHaveURL(/\/change-password\/$/);
@@ -234,10 +231,7 @@ test('a member who joined with Google is told to use the Google button when aski
     await application?.firebase?.signOutAsync();
   });
   await expect(page).toHaveURL(/\/login\/$/);
-  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
-  // The login page has an e-mail box too: wait until the forgotten-password page is the one on screen.
-  await expect(page).toHaveURL(/\/forgot-password\/$/);
-  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
+  await openForgotPassword(page);
   await current(page).getByPlaceholder('Email Address').fill(email);
   await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
 

@@ -1,5 +1,5 @@
 import '../appHooks.js';
-import { createAccount, current, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { createAccount, current, openDialog, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { expect, test } from '../fixtures.js';
 
 test('a first start announces the welcome badge once, after the first-visit dialog, and never again', async ({ page }) => {
@@ -11,7 +11,7 @@ test('a first start announces the welcome badge once, after the first-visit dial
   await current(page).getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
 
-  const dialog = page.locator('dialog[open]');
+  const dialog = openDialog(page);
   await expect(dialog.getByRole('button', { name: 'GET STARTED' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
   await dialog.getByRole('button', { name: 'GET STARTED' }).click();
 

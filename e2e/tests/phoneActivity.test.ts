@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { current, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
-import { closeNewBadges, grouped, homeFigures, localDay, minutesOf, openDialog, ownValue, setOwnValue, signInNewMember, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
+import { closeNewBadges, grouped, homeFigures, localDay, minutesOf, ownValue, setOwnValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
 import { expect, test } from '../fixtures.js';
 
 const ANDROID = '?simulate-platform=android';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import '../appHooks.js';
-import { createAccount, current, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { createAccount, current, openDialog, openForgotPassword, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { expect, test } from '../fixtures.js';
 
 async function logIn(page: Page, email: string, password: string): Promise<number> {
@@ -29,13 +29,10 @@ test('a password reset through the outbox link lets the member sign in with the 
   const email = uniqueAddress('resetter');
   await createAccount(page, email);
   await openLogin(page);
-  await current(page).getByRole('link', { name: 'Forgot Password?' }).click();
-  // The login page has an e-mail box too: wait until the forgotten-password page is the one on screen.
-  await expect(page).toHaveURL(/\/forgot-password\/$/);
-  await expect(current(page).getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
+  await openForgotPassword(page);
   await current(page).getByPlaceholder('Email Address').fill(email);
   await current(page).getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.locator('dialog[open]').getByRole('button', { name: 'OK' }).click();
+  await openDialog(page).getByRole('button', { name: 'OK' }).click();
 
   const mails = (await (await page.request.get('/__/outbox')).json()) as Array<{ to: string; link: string | null }>;
   const link = mails.find((mail) => mail.to === email)?.link;
