@@ -22,7 +22,7 @@ export function buildTestApp(folder) {
   return outDir;
 }
 
-/** The server and the server's compiled code must exist: `npm run build` makes both. */
+/** Compiles every workspace (`tsc -b`), so the benchmark runs the server as it is now. */
 export function ensureServerBuilt() {
   const build = spawnSync('npx', ['tsc', '-b'], { cwd: repoRoot, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the type check / server build failed');
