@@ -29,10 +29,6 @@ export function keyProblem(key: string): string | null {
   return null;
 }
 
-export function isValidKey(key: string): boolean {
-  return keyProblem(key) === null;
-}
-
 /**
  * Splits "/a/b" (leading, trailing and repeated slashes ignored) into keys, refusing invalid keys.
  * ".priority" is accepted as the last key, where it names the priority of the node above it.
