@@ -32,6 +32,7 @@ import type { PhotoPicker, PhotoResizer } from '../../platform/photos';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId } from '../../backend/BackendClient';
 import { backendClientSet } from '../../backend/backendClientAccess';
+import { storePaths } from '../../backend/storePathCatalogue';
 import { isValidKey } from '../../backend/storePaths';
 import { getPlatformServices, type PlatformServices } from '../../platform';
 import type { DirectoryEntry, FileStorage } from '../../platform/localFiles';
@@ -58,8 +59,6 @@ import { saveNotificationTokenAsync, setUpNotificationsAsync, type TokenStore } 
 import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
 import { SplashScreenRule } from './splashScreenRule';
 
-const APPLIED_FIX_PATH = '/private/users/{user.uid}/appliedFixes/{0}';
-
 function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
   const candidate = control as Partial<ProfileImageHeader> | undefined;
   return typeof candidate?.updateProfileImageAsync === 'function' && typeof candidate.resetProfileImage === 'function';
@@ -67,7 +66,7 @@ function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
 
 function appliedFixPath(fix: string): string {
   if (!isValidKey(fix) || fix === '') throw new BackendFailure('invalid-argument', `"${fix}" is not a fix name`);
-  return format(APPLIED_FIX_PATH, fix);
+  return format(storePaths.appliedFix, fix);
 }
 
 export const OPEN_PRIVATE_LEAGUE_MENU = 'pacetrail.ui.Application:OpenPrivateLeagueMenu';

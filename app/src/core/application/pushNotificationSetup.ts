@@ -2,9 +2,10 @@
  * Push permission and token: asked for at sign-in, and the token is saved to
  * the signed-in user's private record whenever it is fetched or refreshed.
  */
+import { storePaths } from '../../backend/storePathCatalogue';
 import type { PushNotifications } from '../../platform/pushNotifications';
 
-export const NOTIFICATION_TOKEN_PATH = '/private/users/{user.uid}/notificationToken';
+export const NOTIFICATION_TOKEN_PATH = storePaths.notificationToken;
 
 export interface TokenStore {
   /** Whether somebody is signed in; with nobody, nothing is written. */

@@ -2,12 +2,11 @@
  * Other users' public records for the pages that show names: each read is
  * kept for an hour, and concurrent requests for one user share one read.
  */
-import { isValidKey } from '../../backend/storePaths';
+import { storePaths } from '../../backend/storePathCatalogue';
+import { fillStorePath, isValidKey } from '../../backend/storePaths';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
-import { format } from '../../corvenna/text/format';
 import { localTimeText } from './localTime';
 
-export const PUBLIC_USER_PATH = '/public/users/{0}';
 export const PUBLIC_USER_CACHE_MS = 60 * 60 * 1000;
 
 /** A public record as stored, with the local time of the read. */
@@ -53,7 +52,7 @@ export class PublicUserCache {
 
   async #readAsync(uid: string): Promise<PublicUserRecord | undefined> {
     const generation = this.#generation;
-    const value = await this.read(format(PUBLIC_USER_PATH, uid));
+    const value = await this.read(fillStorePath(storePaths.publicUserById, null, { userId: uid }));
     if (generation !== this.#generation) return undefined;
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
       this.#entries.set(uid, { ...(value as Record<string, unknown>), cachedDate: localTimeText(this.now()) });

@@ -3,11 +3,11 @@
  * one update: the regular updates, the start date once, and the method's names.
  */
 import type { BackendClient, BackendUser, SignInProviderId } from '../../backend/BackendClient';
+import { storePaths } from '../../backend/storePathCatalogue';
 import { signInRecordUpdates } from './signInRecords';
 import type { RegisteredUser } from './registeredUser';
 
 export const UNKNOWN_SIGN_IN_METHOD = 'Unknown sign in method';
-const OWN_PUBLIC_RECORD_PATH = '/public/users/{user.uid}';
 
 export interface SignInContext {
   readonly client: BackendClient;
@@ -51,7 +51,7 @@ export async function signInAsync(context: SignInContext, method: SignInProvider
   context.loader.enqueue();
   try {
     const user = await operation();
-    const stored = await client.onceAsync(OWN_PUBLIC_RECORD_PATH, undefined, undefined, true);
+    const stored = await client.onceAsync(storePaths.publicUser, undefined, undefined, true);
     const updates = {
       ...(await context.regularUpdatesAsync()),
       ...signInRecordUpdates({
