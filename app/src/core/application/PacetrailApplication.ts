@@ -52,7 +52,7 @@ import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import { AnalyticsReporter } from './analyticsReporter';
 import { currentApplicationSet, type ApplicationServices, type NavigationBarState } from './currentApplication';
 import { installKeyboardHandling } from './keyboardHandling';
-import { CREDENTIAL_FILE, loadBearerTokenAsync, type LoginData } from './localFilesLoading';
+import { CREDENTIAL_FILE, TOKEN_FILE, loadBearerTokenAsync, type LoginData } from './localFilesLoading';
 import { activateMainMenu } from './mainMenu';
 import { fetchSettingsJsonAsync, fetchSettingsTextAsync } from './settingsDocuments';
 import { saveNotificationTokenAsync, setUpNotificationsAsync, type TokenStore } from './pushNotificationSetup';
@@ -300,7 +300,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
 
   /** Removes the "token" file; always completes. */
   async deleteAllDataAsync(): Promise<void> {
-    await this.dataDirectoryEntry?.removeAsync('token').catch(() => undefined);
+    await this.dataDirectoryEntry?.removeAsync(TOKEN_FILE).catch(() => undefined);
   }
 
   /** The profile button: the signed-in user's own profile; nothing when nobody is signed in. */
