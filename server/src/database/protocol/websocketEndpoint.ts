@@ -97,7 +97,8 @@ export class WebSocketEndpoint {
 
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data as ArrayBuffer).toString('utf8');
+  // Sockets hand over Buffers; only an ArrayBuffer needs wrapping (Buffer.from would copy a Buffer).
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
 }
 
 /** The host the client reached, which it may use to reconnect. */
