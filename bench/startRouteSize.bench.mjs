@@ -1,19 +1,22 @@
 // Bytes the start route downloads: the shell document, the entry module with its preloads and
 // everything they import statically, and the style sheets; raw and gzipped (level 9).
-// Measures app/dist, or the folder APP_DIST names.
+// Measures a production build made for the purpose in a temporary folder (app/dist may hold the
+// test build, with its test hooks), or the folder APP_DIST names.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
-const dist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(repoRoot, 'app', 'dist');
+const buildFolder = process.env.APP_DIST ? undefined : mkdtempSync(join(tmpdir(), 'amber-hollow-start-route-'));
+const dist = buildFolder ?? resolve(process.env.APP_DIST ?? '');
 const shellPath = join(dist, 'index.html');
+if (buildFolder !== undefined) process.on('exit', () => rmSync(buildFolder, { recursive: true, force: true }));
 
-if (!existsSync(shellPath) && !process.env.APP_DIST) {
-  console.log('app/dist is missing: building the app first.');
-  const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+if (buildFolder !== undefined) {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', buildFolder, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(repoRoot, 'app'), stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The app build failed; nothing to measure.');
     process.exit(1);
@@ -131,6 +134,6 @@ console.log(widths.map((width) => '-'.repeat(width)).join('  '));
 table.slice(rows.length).forEach((cells) => console.log(line(cells)));
 
 if (missing.length > 0) {
-  console.error(`\nReferenced but not in app/dist: ${missing.join(', ')}`);
+  console.error(`\nReferenced but not in the build: ${missing.join(', ')}`);
   process.exit(1);
 }
