@@ -35,7 +35,7 @@ import {
   type StoreSnapshot,
 } from '../BackendClient';
 import type { Query } from '../Query';
-import { toBackendError } from './backendErrors';
+import { guarded, toBackendError } from './backendErrors';
 import type { SocialProviderId } from './providerAuthentication';
 import type { PopupHost } from './providerPopup';
 import { callFunctionAsync } from './functionCalls';
@@ -76,14 +76,6 @@ function popupHost(): PopupHost {
     setInterval: (handler, ms) => window.setInterval(handler, ms),
     clearInterval: (id) => window.clearInterval(id),
   };
-}
-
-async function guarded<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw toBackendError(error);
-  }
 }
 
 interface Subscription {

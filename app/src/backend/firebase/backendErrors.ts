@@ -23,3 +23,12 @@ export function toBackendError(error: unknown): BackendFailure {
   }
   return new BackendFailure('unknown', String(error), { cause: error });
 }
+
+/** Runs an SDK operation; whatever it throws arrives as the app's failure record. */
+export async function guarded<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}

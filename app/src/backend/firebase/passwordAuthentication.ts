@@ -12,18 +12,10 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { BackendFailure, toBackendError } from './backendErrors';
+import { BackendFailure, guarded } from './backendErrors';
 
 export const RESET_REFUSED_FOR_FACEBOOK = 'auth/user-auth-method-facebook';
 export const RESET_REFUSED_FOR_GOOGLE = 'auth/user-auth-method-google';
-
-async function guarded<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw toBackendError(error);
-  }
-}
 
 export function signInWithPasswordAsync(auth: Auth, email: string, password: string): Promise<User> {
   return guarded(async () => (await signInWithEmailAndPassword(auth, email, password)).user);
