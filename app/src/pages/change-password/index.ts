@@ -9,9 +9,10 @@ import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { Page } from '../../core/pages/Page';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from '../login/accountForm';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../login/accountForm';
 import { fitInput } from '../login/accountPage';
 import { backendClient, navigation } from '../login/accountServices';
 
@@ -73,7 +74,7 @@ export class ChangePasswordPage extends Page {
       }
       const client = backendClient();
       if (client.providerIdGet() !== 'password') {
-        await showErrorAsync(CANNOT_CHANGE_PASSWORD_TEXT);
+        await displayErrorDialogAsync(CANNOT_CHANGE_PASSWORD_TEXT);
         return;
       }
       fullPageLoader.enqueue();

@@ -11,6 +11,7 @@ import type { Button } from '../../corvenna/ui/web/Button';
 import type { CheckBox } from '../../corvenna/ui/web/CheckBox';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
 import {
@@ -21,7 +22,6 @@ import {
   failureMessage,
   isFilled,
   pageControl,
-  showErrorAsync,
   typedText,
 } from '../login/accountForm';
 import { SignedOutPage, fitInput } from '../login/accountPage';
@@ -110,14 +110,14 @@ export class CreateAccountPage extends SignedOutPage {
       await backendClient().createUserWithEmailAndPasswordAsync(email, password);
     } catch (error) {
       fullPageLoader.dequeue();
-      await showErrorAsync(failureCode(error) === 'auth/invalid-email' ? INVALID_EMAIL_TEXT : failureMessage(error));
+      await displayErrorDialogAsync(failureCode(error) === 'auth/invalid-email' ? INVALID_EMAIL_TEXT : failureMessage(error));
       return;
     }
     try {
       await navigation()?.clearHistoryAsync();
     } catch (error) {
       fullPageLoader.dequeue();
-      await showErrorAsync(failureMessage(error));
+      await displayErrorDialogAsync(failureMessage(error));
       return;
     }
     // A failed sign-in is not shown here: the authentication report decides where the user goes.

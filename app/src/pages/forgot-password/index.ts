@@ -8,8 +8,9 @@ import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from '../login/accountForm';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../login/accountForm';
 import { SignedOutPage, fitInput } from '../login/accountPage';
 import { backendClient, navigation } from '../login/accountServices';
 import { resetFailureText } from './resetFailureText';
@@ -87,7 +88,7 @@ export class ForgotPasswordPage extends SignedOutPage {
       await backendClient().sendPasswordResetEmail(email);
     } catch (error) {
       fullPageLoader.dequeue();
-      await showErrorAsync(resetFailureText(error));
+      await displayErrorDialogAsync(resetFailureText(error));
       return;
     }
     fullPageLoader.dequeue();

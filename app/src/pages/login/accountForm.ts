@@ -1,12 +1,11 @@
 /**
  * Small pieces every account page shares: reading a field as typed, the
- * "filled" rule, a failure's message and code, the error dialog, the
- * one-button notice dialogs, and the click, Enter and form handling.
+ * "filled" rule, a failure's message and code, the one-button notice
+ * dialogs, and the click, Enter and form handling.
  */
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Control, ControlInit } from '../../corvenna/ui/web/Control';
-import { Dialog, type DialogResult } from '../../corvenna/ui/web/Dialog';
-import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
+import { Dialog } from '../../corvenna/ui/web/Dialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import type { Page } from '../../core/pages/Page';
 
@@ -35,11 +34,6 @@ export function failureCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   const { code } = error as { code?: unknown };
   return typeof code === 'string' ? code : undefined;
-}
-
-/** Shows a text in the error dialog; resolves once it is closed. */
-export function showErrorAsync(text: string): Promise<DialogResult> {
-  return displayErrorDialogAsync(text);
 }
 
 /** The control a page's markup names, or a failure that says which one is missing. */

@@ -9,10 +9,11 @@ import '../../ui/Image';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
+import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { Image } from '../../corvenna/ui/web/Image';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, failureMessage, isFilled, pageControl, showErrorAsync, submitOnEnter, typedText } from './accountForm';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, failureMessage, isFilled, pageControl, submitOnEnter, typedText } from './accountForm';
 import { SignedOutPage, fitInput } from './accountPage';
 import { platformName, signInAsync, type SignInMethod } from './accountServices';
 
@@ -77,7 +78,7 @@ export class LoginPage extends SignedOutPage {
     try {
       await signInAsync(method, email, password);
     } catch (error) {
-      await showErrorAsync(failureMessage(error));
+      await displayErrorDialogAsync(failureMessage(error));
     } finally {
       this.#busy = false;
     }
