@@ -1,3 +1,4 @@
+import { storePaths } from '../../backend/storePathCatalogue';
 import type { FirebasePaths, RouteRecord } from './applicationInformation';
 
 /** The values that make this build the Amber Hollow edition. */
@@ -20,10 +21,10 @@ export const EDITION_ROUTES: readonly RouteRecord[] = [
 ];
 
 export const EDITION_FIREBASE_PATHS: FirebasePaths = {
-  userPrivateLeagues: '/private/users/{user.uid}/privateLeagues',
-  userPrivateLeagueMemberships: '/private/users/{user.uid}/privateLeagueMemberships',
-  userFavouriteLeague: '/private/users/{user.uid}/privateLeagueFavourite',
-  userNotificatonOptIns: '/private/notificationOptInByUser/{user.uid}',
+  userPrivateLeagues: storePaths.userPrivateLeagues,
+  userPrivateLeagueMemberships: storePaths.userPrivateLeagueMemberships,
+  userFavouriteLeague: storePaths.userFavouriteLeague,
+  userNotificatonOptIns: storePaths.notificationOptIns,
 };
 
 /** Project values used against the embedded local backend; none of them is a secret. */
