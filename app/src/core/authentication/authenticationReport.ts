@@ -8,8 +8,6 @@ import type { BackendUser, SignInProviderId } from '../../backend/BackendClient'
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { setSignInMethodClasses } from './stateClasses';
 
-export { AUTHENTICATED_CLASS } from './stateClasses';
-
 export interface AuthenticationReportContext {
   readonly body: HTMLElement;
   readonly loader: { enqueue(): void; dequeue(): void };

@@ -5,7 +5,7 @@
  */
 import { removeSelectedSourceAsync } from '../../activity/selectedSourceRemoval';
 import type { PacetrailApplication } from '../application/PacetrailApplication';
-import { AUTHENTICATED_CLASS } from '../authentication/authenticationReport';
+import { AUTHENTICATED_CLASS } from '../authentication/stateClasses';
 
 export interface TestHooks {
   readonly started: Promise<PacetrailApplication | undefined>;
