@@ -3,15 +3,11 @@ import { checkedEmail, createAccount, newPasswordHash } from '../accountCreation
 import { AuthApiError } from '../apiError.js';
 import type { AuthBackend } from '../authBackend.js';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords.js';
+import { CLEARED_ATTEMPTS, reservePasswordAttempt, settleWrongPassword } from '../passwordLockOut.js';
 import { startSession } from '../sessionTokens.js';
-import type { Account } from '../store/accounts.js';
 import { authenticate } from './authenticate.js';
 import { clearableString, optionalString } from './requestFields.js';
 import type { ResponseBody, Verb } from './verb.js';
-
-/** Five wrong passwords within this window lock the account for the same time. */
-export const LOCK_OUT_WINDOW_MS = 15 * 60 * 1000;
-export const LOCK_OUT_AFTER_FAILURES = 5;
 
 /** `accounts:signUp`: a new e-mail and password account, or (with `idToken`) a password added to one. */
 export const signUp: Verb = async (backend, { body }) => {
@@ -68,24 +64,20 @@ export const signInWithPassword: Verb = async (backend, { body }) => {
   if (password === undefined || password === '') throw new AuthApiError('MISSING_PASSWORD');
   const stored = checkedEmail(email);
 
-  const account = backend.accounts.byEmail(stored);
-  if (account?.password == null || isTooLongPassword(password)) {
+  const found = backend.accounts.byEmail(stored);
+  if (found?.password == null || isTooLongPassword(password)) {
     await verifyAgainstDecoy(password);
     throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
   }
-  if (account.lockedUntil !== null && account.lockedUntil > backend.clock()) throw new AuthApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
-  if (!(await verifyPassword(password, account.password))) {
-    recordFailure(backend, account.localId);
+  // Counted before the check, so guesses sent together cannot all be checked.
+  const account = reservePasswordAttempt(backend, found.localId);
+  if (account.password === null || !(await verifyPassword(password, account.password))) {
+    settleWrongPassword(backend, account.localId);
     throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
   }
   if (account.disabled) throw new AuthApiError('USER_DISABLED');
 
-  const signedIn = backend.accounts.update(account.localId, {
-    lastLoginAt: backend.clock(),
-    failedAttempts: 0,
-    failuresSince: null,
-    lockedUntil: null,
-  });
+  const signedIn = backend.accounts.update(account.localId, { lastLoginAt: backend.clock(), ...CLEARED_ATTEMPTS });
   return {
     kind: 'identitytoolkit#VerifyPasswordResponse',
     localId: signedIn.localId,
@@ -95,19 +87,3 @@ export const signInWithPassword: Verb = async (backend, { body }) => {
     ...(await startSession(backend, signedIn, 'password')),
   };
 };
-
-/** Counts a wrong password; the fifth within the window locks the account. Read and written in one step. */
-function recordFailure(backend: AuthBackend, localId: string): void {
-  backend.accounts.transaction(() => {
-    const current: Account | undefined = backend.accounts.byId(localId);
-    if (current === undefined) return;
-    const now = backend.clock();
-    const windowOpen = current.failuresSince !== null && now - current.failuresSince < LOCK_OUT_WINDOW_MS;
-    const failures = windowOpen ? current.failedAttempts + 1 : 1;
-    if (failures >= LOCK_OUT_AFTER_FAILURES) {
-      backend.accounts.update(localId, { failedAttempts: 0, failuresSince: null, lockedUntil: now + LOCK_OUT_WINDOW_MS });
-    } else {
-      backend.accounts.update(localId, { failedAttempts: failures, failuresSince: windowOpen ? current.failuresSince : now });
-    }
-  });
-}
