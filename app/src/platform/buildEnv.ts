@@ -7,9 +7,15 @@ export function isTestBuild(): boolean {
   return env.VITE_TEST_HOOKS === 'true';
 }
 
-/** Development and test builds may simulate a phone platform; production builds never do. */
-export function isSimulationAllowed(): boolean {
-  return env.DEV === true || isTestBuild();
+/**
+ * Every build for the embedded local backend (`VITE_BACKEND` unset or "local": development,
+ * test and `npm start` builds) may simulate a phone platform and its health store; a build for
+ * a hosted project never does, whatever else it sets.
+ */
+export function isSimulationAllowed(buildEnv: Readonly<Record<string, unknown>> = env): boolean {
+  const backend = buildEnv.VITE_BACKEND;
+  if (backend === undefined) return true;
+  return typeof backend === 'string' && (backend.trim() === '' || backend.trim() === 'local');
 }
 
 export function appVersion(): string {

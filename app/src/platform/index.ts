@@ -72,7 +72,7 @@ export interface BrowserPlatformServices extends PlatformServices {
 export interface BrowserPlatformOptions extends BrowserFileStorageOptions {
   /** Page query string; default: the current page's. */
   readonly search?: string;
-  /** May `?simulate-platform=` pick the platform? Default: development and test builds. */
+  /** May `?simulate-platform=` pick the platform? Default: builds for the local backend. */
   readonly allowSimulation?: boolean;
   /** Test-build hooks (simulated user-agent plug-in). Default: `VITE_TEST_HOOKS === 'true'`. */
   readonly testBuild?: boolean;

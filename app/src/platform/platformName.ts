@@ -13,8 +13,8 @@ export function isPlatformName(value: string): value is PlatformName {
 }
 
 /**
- * The platform the app behaves as. A real browser is always "browser"; development and
- * test builds (`allowSimulation`) may pretend to be a phone via `?simulate-platform=`,
+ * The platform the app behaves as. A real browser is always "browser"; builds for the local
+ * backend (`allowSimulation`) may pretend to be a phone via `?simulate-platform=`,
  * which is remembered in `storage` so it survives navigation and reload.
  */
 export function decidePlatformName(

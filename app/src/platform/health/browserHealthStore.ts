@@ -9,7 +9,7 @@ export const SIMULATE_HEALTH_PARAMETER = 'simulate-health';
 export const SIMULATE_HEALTH_STORAGE_KEY = 'amber-hollow:simulate-health';
 
 /**
- * The availability a development or test build was asked to simulate with
+ * The availability a build for the local backend was asked to simulate with
  * `?simulate-health=missingApp|denied|noData|available`, remembered in `storage` across
  * navigation; null when nothing (valid) was asked or simulation is not allowed.
  */
@@ -34,11 +34,11 @@ export interface BrowserHealthStoreOptions {
   /** Page query string; default: the current page's. */
   readonly search?: string;
   readonly sessionStorage?: KeyValueStorage;
-  /** May `?simulate-health=` pick a scenario? Default: development and test builds. */
+  /** May `?simulate-health=` pick a scenario? Default: builds for the local backend. */
   readonly allowSimulation?: boolean;
 }
 
-/** The health store of the browser platform: the simulation, shaped by the page query in test builds. */
+/** The health store of the browser platform: the simulation, shaped by the page query in builds for the local backend. */
 export function createBrowserHealthStore(options: BrowserHealthStoreOptions): HealthStore {
   const availability = decideHealthAvailability(
     options.search ?? globalThis.location?.search ?? '',
