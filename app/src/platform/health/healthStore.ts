@@ -45,7 +45,10 @@ export interface HealthQuery {
   readonly dataType: HealthDataType;
   /** Start of the span; the first bucket is the local day / hour containing it. */
   readonly startDate: Date;
-  /** End of the span, exclusive. */
+  /**
+   * End of the span, exclusive: buckets hold only what was recorded before it, and the
+   * bucket it cuts short (today's, for a span that ends now) ends at it.
+   */
   readonly endDate: Date;
   readonly bucket: HealthBucketSize;
   /** Ask the store to leave out manually entered figures. */

@@ -184,6 +184,46 @@ describe('buckets follow local time', () => {
   });
 });
 
+describe('a span that ends before its last bucket does', () => {
+  const total = (buckets: StepsBucket[]) => buckets.reduce((sum, b) => sum + stepCount(b), 0);
+  const minutes = (buckets: ActivityBucket[], name: string) => buckets.reduce((sum, b) => sum + minutesOf(b, name), 0);
+
+  // Spans from the start of a day a few days back to "now": mid-hour, on the hour, just
+  // after midnight, and across a change of the clocks.
+  it.each([
+    ['in the middle of an hour', new Date(2026, 11, 1), new Date(2026, 11, 4, 14, 37, 12)],
+    ['on the hour', new Date(2026, 11, 1), new Date(2026, 11, 4, 18)],
+    ['just after midnight', new Date(2026, 11, 1), new Date(2026, 11, 4, 0, 0, 0, 1)],
+    ['in the evening', new Date(2026, 11, 5), new Date(2026, 11, 6, 19, 45)],
+    ['after a change of the clocks', new Date(2026, 2, 27), new Date(2026, 2, 30, 9, 20)],
+  ])('gives the same total by day and by hour: %s', async (_case, startDate, endDate) => {
+    for (const seed of [1, 7, 99]) {
+      const store = await authorisedStore('android', seed);
+      const days = await steps(store, startDate, endDate, 'day');
+      const hours = await steps(store, startDate, endDate, 'hour');
+      expect(total(days)).toBe(total(hours));
+      const dayActivity = await activity(store, startDate, endDate, 'day');
+      const hourActivity = await activity(store, startDate, endDate, 'hour');
+      for (const name of ['walking', 'running']) expect(minutes(dayActivity, name)).toBe(minutes(hourActivity, name));
+      // Both stop at the span's end.
+      expect(days.at(-1)?.endDate).toEqual(endDate);
+      expect(hours.at(-1)?.endDate).toEqual(endDate);
+    }
+  });
+
+  it('counts only the part of the last day before the end', async () => {
+    const store = await authorisedStore('android', 7);
+    const [wholeDay] = await steps(store, new Date(2026, 11, 4), new Date(2026, 11, 5), 'day');
+    const [morning] = await steps(store, new Date(2026, 11, 4), new Date(2026, 11, 4, 9, 30), 'day');
+    const [afternoon] = await steps(store, new Date(2026, 11, 4), new Date(2026, 11, 4, 15, 30), 'day');
+    expect(stepCount(morning!)).toBeGreaterThan(0);
+    expect(stepCount(morning!)).toBeLessThan(stepCount(afternoon!));
+    expect(stepCount(afternoon!)).toBeLessThan(stepCount(wholeDay!));
+    const [dayActivity] = await activity(store, new Date(2026, 11, 4), new Date(2026, 11, 4, 9, 30), 'day');
+    expect(minutesOf(dayActivity!, 'still') + minutesOf(dayActivity!, 'walking') + minutesOf(dayActivity!, 'running')).toBe(9.5 * 60);
+  });
+});
+
 describe('store shapes', () => {
   it('Google Fit style on android: numeric steps, calories, distance and duration, the rest "still"', async () => {
     const store = await authorisedStore('android', 11);

@@ -16,6 +16,7 @@ import {
   RUNNING_KCAL_PER_MINUTE,
   RUNNING_STRIDE_M,
   simulateDay,
+  type SimulatedHour,
   WALKING_KCAL_PER_MINUTE,
   WALKING_STRIDE_M,
 } from './simulatedDay';
@@ -146,6 +147,45 @@ function daysOf(start: Date, end: Date): LocalDay[] {
   return days;
 }
 
+function earlier(a: Date, b: Date): Date {
+  return a.getTime() <= b.getTime() ? a : b;
+}
+
+/**
+ * The part of an hour's figures recorded before `end`: an hour that `end` cuts short
+ * keeps the share of its figures that its elapsed part holds, and ends at `end`.
+ */
+function upTo(hour: SimulatedHour, end: Date): BucketFigures {
+  if (hour.end.getTime() <= end.getTime()) return hour;
+  const share = (end.getTime() - hour.start.getTime()) / (hour.end.getTime() - hour.start.getTime());
+  const part = (figure: number) => Math.floor(figure * share);
+  const walkingSteps = part(hour.walkingSteps);
+  const runningSteps = part(hour.runningSteps);
+  return {
+    start: hour.start,
+    end,
+    steps: walkingSteps + runningSteps,
+    walkingSteps,
+    runningSteps,
+    walkingMinutes: part(hour.walkingMinutes),
+    runningMinutes: part(hour.runningMinutes),
+  };
+}
+
+type Figures = Omit<BucketFigures, 'start' | 'end'>;
+
+function sumOf(hours: readonly BucketFigures[]): Figures {
+  const total = { steps: 0, walkingSteps: 0, runningSteps: 0, walkingMinutes: 0, runningMinutes: 0 };
+  for (const hour of hours) {
+    total.steps += hour.steps;
+    total.walkingSteps += hour.walkingSteps;
+    total.runningSteps += hour.runningSteps;
+    total.walkingMinutes += hour.walkingMinutes;
+    total.runningMinutes += hour.runningMinutes;
+  }
+  return total;
+}
+
 /**
  * A health store that answers from a seeded simulation of daily life, for the browser,
  * development and tests. "browser" has no health store, as on any platform without one.
@@ -183,18 +223,21 @@ export function createSimulatedHealthStore(options: SimulatedHealthStoreOptions)
     for (const day of days) {
       const simulated = simulateDay(seed, day);
       const override = scenario.days?.[day.key];
+      // Nothing is recorded after the span's end, whatever the bucket size: a span that ends
+      // now holds today's figures so far, by day and by hour alike.
+      const hours = simulated.hours.filter((hour) => hour.start.getTime() < q.endDate.getTime()).map((hour) => upTo(hour, q.endDate));
       if (q.bucket === 'day') {
-        const figures = { ...simulated, start: day.start, end: day.end };
+        const figures = { ...sumOf(hours), start: day.start, end: earlier(day.end, q.endDate) };
         buckets.push((override && overriddenBucket(platform, q.dataType, figures, override)) ?? bucketOf(platform, q.dataType, figures));
         continue;
       }
-      for (const [i, hour] of simulated.hours.entries()) {
-        if (hour.end.getTime() <= q.startDate.getTime() || hour.start.getTime() >= q.endDate.getTime()) continue;
+      for (const hour of hours) {
+        if (hour.end.getTime() <= q.startDate.getTime()) continue;
         // An overridden day reports its whole figure in its first hour and nothing after.
         const replaced = override ? overriddenBucket(platform, q.dataType, hour, override) : null;
         if (replaced) {
           const empty = { ...hour, steps: 0, walkingSteps: 0, runningSteps: 0, walkingMinutes: 0, runningMinutes: 0 };
-          buckets.push(i === 0 ? replaced : bucketOf(platform, q.dataType, empty));
+          buckets.push(hour.start.getTime() === day.start.getTime() ? replaced : bucketOf(platform, q.dataType, empty));
         } else {
           buckets.push(bucketOf(platform, q.dataType, hour));
         }
