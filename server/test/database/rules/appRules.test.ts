@@ -5,6 +5,7 @@ import type { Json } from '../../../src/database/core/json.js';
 import { parsePath } from '../../../src/database/core/path.js';
 import type { RulesEngine } from '../../../src/database/rules/RulesEngine.js';
 import { loadRules } from '../../../src/database/rules/RulesEngine.js';
+import { DEMO_PEOPLE, sourceFields, userRecords, viewedDialogs } from '../../../src/seed/demoWorld.js';
 import { applyWrites, authOf, treeView, writtenPaths } from './support/tree.js';
 import { MEMBER, OTHER, OWNER, STAMP, world } from './support/world.js';
 
@@ -130,8 +131,8 @@ const PRIVATE_CHILDREN: ReadonlyArray<readonly [string, Json]> = [
   ['lastLoggedInAppInfo', { platform: 'browser', version: '1.0.0' }],
   ['notificationToken', 'token-123'],
   ['appliedFixes/fixHealthTargets', true],
-  ['age', '25-34'],
-  ['gender', 'female'],
+  ['age', '25-29'],
+  ['gender', 'Female'],
   ['height', '170'],
   ['weight', '60'],
   ['allowedProfileDataUseForResearch', true],
@@ -274,6 +275,99 @@ describe('values the rules refuse', () => {
   });
 });
 
+describe('the type and size of every field the owner writes', () => {
+  const me = '/private/users/alice';
+  const big = 'x'.repeat(9 * 1024 * 1024);
+  const phone = { type: 'googleFit', uuid: 'p2', addedDate: STAMP, manufacturer: 'pixelworks', model: 'p 8' };
+
+  it.each([
+    [`${me}/firstName`, 'x'.repeat(100)],
+    [`${me}/lastName`, ''],
+    [`${me}/emailAddress`, `${'a'.repeat(64)}@${'d'.repeat(189)}.test`],
+    [`${me}/lastLoggedInAppInfo`, { build: '42', manufacturer: 'orchard', model: 'ophone 15', platform: 'ios', platformVersion: '17.4', version: '1.2.0' }],
+    [`${me}/lastLoggedInAppInfo`, { platform: 'browser' }],
+    [`${me}/notificationToken`, 'f'.repeat(163)],
+    [`${me}/appliedFixes/fixHealthTargets`, true],
+    [`${me}/age`, '85+'],
+    [`${me}/gender`, 'Prefer not to say'],
+    [`${me}/height`, ' 180.5 '],
+    [`${me}/weight`, '-7.2e1'],
+    [`${me}/selectedAppOrDevice`, { type: 'garminConnect' }],
+    [`${me}/selectedAppOrDevice`, { type: 'appleHealth', uuid: 'p2', healthDataStepsLastUpdatedDate: STAMP, healthDataActivityLastUpdatedDate: STAMP }],
+    [`${me}/appsAndDevices/googleFit:p2`, phone],
+    [`${me}/appsAndDevices/garminConnect`, { type: 'garminConnect', addedDate: STAMP, oAuthToken: 't'.repeat(36), oAuthTokenSecret: 's'.repeat(27) }],
+    [`${me}/targetSteps`, Number.MAX_SAFE_INTEGER],
+    [`${me}/viewedDialogs/newUser`, true],
+    [`${me}/viewedDialogs/badge${'9'.repeat(100)}`, true],
+    [`${me}/privateLeagueFavourite`, '-Nx1a2b3c4d5e6f7g8h9'],
+    ['/private/notificationOptInByUser/alice/chatMessages', true],
+    ['/private/healthDataUnknown/alice/2024-03-05/steps', { unit: 'count', value: 10, updatedDate: STAMP }],
+  ] as const)('accepted: %s = %j', (path, value) => {
+    expect(canWrite('owner', { [path]: value })).toBe(true);
+  });
+
+  it.each([
+    // Oversized texts
+    ['a 9 MB gender', `${me}/gender`, big],
+    ['a first name of 101 characters', `${me}/firstName`, 'x'.repeat(101)],
+    ['a last name of 101 characters', `${me}/lastName`, 'x'.repeat(101)],
+    ['an e-mail address of 321 characters', `${me}/emailAddress`, 'x'.repeat(321)],
+    ['a 9 MB notification token', `${me}/notificationToken`, big],
+    ['a height of 33 characters', `${me}/height`, '1'.repeat(33)],
+    ['a 9 MB weight', `${me}/weight`, big],
+    ['a device model of 101 characters', `${me}/lastLoggedInAppInfo`, { platform: 'android', model: 'm'.repeat(101) }],
+    ['a source id of 129 characters', `${me}/appsAndDevices/googleFit:${'u'.repeat(129)}`, { ...phone, uuid: 'u'.repeat(129) }],
+    ['a 9 MB OAuth token', `${me}/appsAndDevices/garminConnect`, { type: 'garminConnect', addedDate: STAMP, oAuthToken: big }],
+    ['a 9 MB favourite league', `${me}/privateLeagueFavourite`, big],
+    ['a 9 MB unit of steps', '/private/healthDataGoogleFit/alice/2024-03-05/steps', { unit: big, value: 1, updatedDate: STAMP }],
+    ['an opt-in key of 101 characters', `/private/notificationOptInByUser/alice/${'k'.repeat(101)}`, true],
+    ['a fix name of 101 characters', `${me}/appliedFixes/${'f'.repeat(101)}`, true],
+    // Wrong types and values outside their list or range
+    ['a gender outside the list', `${me}/gender`, 'female'],
+    ['an age outside the bands', `${me}/age`, '25-34'],
+    ['a numeric height', `${me}/height`, 180],
+    ['a first name that is a number', `${me}/firstName`, 5],
+    ['an e-mail address that is a record', `${me}/emailAddress`, { a: 'b' }],
+    ['a consent that is text', `${me}/agreesToMarketing`, 'yes'],
+    ['a research consent that is a number', `${me}/allowedProfileDataUseForResearch`, 1],
+    ['a last start that is not a local time', `${me}/lastLoggedInDate`, '2024-03-05 18:45'],
+    ['a numeric last synchronisation', `${me}/healthDataLastUpdatedDate`, 1709664300000],
+    ['a step target beyond a whole number', `${me}/targetSteps`, 2 ** 60],
+    ['a source of an unknown type', `${me}/selectedAppOrDevice`, { type: 'fitbit' }],
+    ['a selection without a type', `${me}/selectedAppOrDevice`, { uuid: 'p2' }],
+    ['a source without its date', `${me}/appsAndDevices/googleFit:p2`, { type: 'googleFit', uuid: 'p2' }],
+    ['a fix recorded as a record', `${me}/appliedFixes/fixHealthTargets`, { done: true }],
+    ['an app info without a platform', `${me}/lastLoggedInAppInfo`, { version: '1.0.0' }],
+    // Unexpected children
+    ['40 children under gender', `${me}/gender`, Object.fromEntries(Array.from({ length: 40 }, (_, index) => [`g${index}`, 'x']))],
+    ['a child under the first name', `${me}/firstName/extra`, 'x'],
+    ['an extra field in the app info', `${me}/lastLoggedInAppInfo`, { platform: 'browser', notes: 'x' }],
+    ['an extra field in the selection', `${me}/selectedAppOrDevice`, { type: 'googleFit', notes: 'x' }],
+    ['an extra field in a source', `${me}/appsAndDevices/googleFit:p2`, { ...phone, notes: 'x' }],
+    ['a source under a made-up key', `${me}/appsAndDevices/anything`, phone],
+    ['a viewed dialog of another kind', `${me}/viewedDialogs/anything`, true],
+  ] as const)('refused: %s', (_what, path, value) => {
+    expect(canWrite('owner', { [path]: value })).toBe(false);
+  });
+});
+
+describe('the records the demo world seeds through the privileged path', () => {
+  /** The seed writes whole records; the same fields, written one by one by their owner, must pass the rules. */
+  function fieldByField(records: Record<string, unknown>): Record<string, Json> {
+    const writes: Record<string, Json> = {};
+    for (const [path, record] of Object.entries(records)) {
+      for (const [field, value] of Object.entries(record as Record<string, Json>)) writes[`${path}/${field}`] = value;
+    }
+    return writes;
+  }
+
+  it.each(DEMO_PEOPLE.map((person) => [person.firstName, person] as const))('%s has the shape the rules accept', (_name, person) => {
+    const before = applyWrites(world, { '/public/users/alice': null, '/private/users/alice': null });
+    const extra = { ...sourceFields(person, new Date(NOW), () => ({ token: 't'.repeat(40), secret: 's'.repeat(40) })), viewedDialogs: viewedDialogs(person) ?? null };
+    expect(canWrite('owner', fieldByField(userRecords(OWNER, person, STAMP, extra)), before)).toBe(true);
+  });
+});
+
 describe('the multi-path updates the app sends', () => {
   it('first sign-in: regular updates, start date and names (an empty last name included)', () => {
     const before = applyWrites(world, { '/public/users/alice': null });
@@ -300,7 +394,7 @@ describe('the multi-path updates the app sends', () => {
     const update = {
       'public/users/alice/firstName': 'Alicia',
       'public/users/alice/lastName': 'Archer',
-      'private/users/alice/gender': 'female',
+      'private/users/alice/gender': 'Female',
       'private/users/alice/age': null,
       'private/users/alice/height': '170',
       'private/users/alice/weight': null,
