@@ -1,6 +1,9 @@
 import { ConfigError, parseConfig, type ServerConfig } from './config.js';
 import { startServer } from './server.js';
 
+// Whatever this process writes (the data folder above all) is for its own account only.
+process.umask(0o077);
+
 function fail(message: string): never {
   console.error(`Amber Hollow cannot start: ${message}`);
   process.exit(1);

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +11,7 @@ import { getDatabase } from 'firebase-admin/database';
 import { createAuthService, type AuthService } from './auth/authService.js';
 import { TokenError, type VerifyIdToken } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
-import { createDatabaseService, type DatabaseService } from './database/index.js';
+import { createDatabaseService, DATABASE_FILE_NAME, type DatabaseService } from './database/index.js';
 import { createFunctionsService } from './functions/functionsService.js';
 import { createGarminStandIn, type GarminStandIn } from './garmin/garminStandIn.js';
 import { loadOrCreateGarminStandInSecrets } from './garmin/standInSecrets.js';
@@ -21,6 +20,7 @@ import { createApp } from './http/app.js';
 import { requestErrorResponse } from './http/requestError.js';
 import { LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from './localProject.js';
 import { httpOrigin, type ListeningAddress } from './origin.js';
+import { createPrivateFileSync, preparePrivateFolder } from './privateFiles.js';
 import { createStorageService } from './storage/storageService.js';
 import { ensureCataloguesWritten } from './seed/catalogues.js';
 import { seedDemoWorldAsync, signInLines } from './seed/demoWorld.js';
@@ -48,7 +48,7 @@ export const GARMIN_STAND_IN_SECRETS_FILE = 'garmin-stand-in.json';
 type Closer = () => void | Promise<void>;
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  await mkdir(config.dataDir, { recursive: true });
+  await preparePrivateFolder(config.dataDir);
   const closers: Closer[] = [];
   const closeAll = async (): Promise<void> => {
     for (const close of closers.splice(0).reverse()) await close();
@@ -60,6 +60,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     auth === undefined ? Promise.reject(notYetVerifiable()) : auth.verifyIdToken(token);
 
   // Rules are loaded before listening: a rules file the server does not understand stops the start.
+  createPrivateFileSync(join(config.dataDir, DATABASE_FILE_NAME));
   const database = await createDatabaseService({ dataDir: config.dataDir, rulesFile: config.databaseRulesPath, verifyIdToken });
   closers.push(() => database.close());
 

@@ -9,6 +9,7 @@ import { actionPageApp } from './pages/actionPage.js';
 import { outboxApp } from './pages/outboxPages.js';
 import { providerPageApp } from './pages/providerPage.js';
 import { ADMIN_SECRET_HEADER, restApp } from './rest/restApp.js';
+import { PRIVATE_FOLDER_MODE } from '../privateFiles.js';
 import { createVerifyIdToken } from './sessionTokens.js';
 import type { VerifyIdToken } from './tokens.js';
 
@@ -48,7 +49,7 @@ export interface AuthService {
 }
 
 export function createAuthService({ dataDir, origin, clock = systemClock }: AuthServiceOptions): AuthService {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const backend = openAuthBackend(dataDir, origin.replace(/\/+$/, ''), clock);
   const adminSecret = randomBytes(32).toString('base64url');
 

@@ -8,6 +8,7 @@ import { parseUploadMetadata, requireContentType, type ObjectRecord, type Upload
 import { removeFile } from './objectStore.js';
 import { commitUpload, type Actor, type ReceivedBody } from './objectWrites.js';
 import { boundedChunks } from './requestBody.js';
+import { PRIVATE_FILE_MODE } from '../privateFiles.js';
 import type { StorageContext } from './types.js';
 
 /** `X-Goog-Upload-Protocol: multipart`: metadata and bytes in one `multipart/related` body. */
@@ -58,7 +59,7 @@ async function receiveParts(
   reader: UploadBodyReader,
   tempPath: string,
 ): Promise<{ body: ReceivedBody; parts: UploadParts }> {
-  const handle = await open(tempPath, 'wx');
+  const handle = await open(tempPath, 'wx', PRIVATE_FILE_MODE);
   const hash = createHash('md5');
   let size = 0;
   try {

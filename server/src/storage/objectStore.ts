@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, open, readFile, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../privateFiles.js';
 import { parseStoredRecord, type ObjectRecord } from './objectMetadata.js';
 
 /**
@@ -24,8 +25,8 @@ export class ObjectStore {
   static open(root: string): ObjectStore {
     const objectsDir = join(root, 'objects');
     const uploadsDir = join(root, 'uploads');
-    mkdirSync(objectsDir, { recursive: true });
-    mkdirSync(uploadsDir, { recursive: true });
+    mkdirSync(objectsDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    mkdirSync(uploadsDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     for (const leftover of readdirSync(uploadsDir)) rmSync(join(uploadsDir, leftover), { force: true });
     return new ObjectStore(objectsDir, uploadsDir);
   }
@@ -99,7 +100,7 @@ export class ObjectStore {
   /** Moves a fully received body into place as `record` and retires `previous`. Call under the name lock. */
   async install(tempPath: string, record: ObjectRecord, previous: ObjectRecord | undefined): Promise<void> {
     await syncFile(tempPath);
-    await mkdir(this.folderOf(record.name), { recursive: true });
+    await mkdir(this.folderOf(record.name), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const mediaPath = this.mediaPath(record);
     await rename(tempPath, mediaPath);
     try {
@@ -114,7 +115,7 @@ export class ObjectStore {
   /** Writes the metadata file atomically. Call under the name lock. */
   async saveRecord(record: ObjectRecord): Promise<void> {
     const temp = join(this.uploadsDir, `${randomUUID()}.json`);
-    const handle = await open(temp, 'wx');
+    const handle = await open(temp, 'wx', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(JSON.stringify(record));
       await handle.sync();

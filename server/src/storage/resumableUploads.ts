@@ -8,6 +8,7 @@ import { parseUploadMetadata, requireContentType, toResource, type ObjectRecord,
 import { removeFile } from './objectStore.js';
 import { authorize, commitUpload, digestFile, type Actor } from './objectWrites.js';
 import { boundedChunks, readSmallBody } from './requestBody.js';
+import { PRIVATE_FILE_MODE } from '../privateFiles.js';
 import type { StorageContext } from './types.js';
 
 interface UploadSession {
@@ -78,7 +79,7 @@ export class ResumableUploads {
       busy: false,
       result: undefined,
     };
-    await (await open(session.tempPath, 'wx')).close();
+    await (await open(session.tempPath, 'wx', PRIVATE_FILE_MODE)).close();
     this.sessions.set(session.id, session);
 
     const bucket = encodeURIComponent(this.context.bucket);

@@ -12,6 +12,7 @@ import { ResumableUploads } from './resumableUploads.js';
 import { readStorageRulesFile } from './rules/storageRules.js';
 import { createStorageRoutes } from './storageApp.js';
 import { serverPaths } from '../paths.js';
+import { PRIVATE_FILE_MODE } from '../privateFiles.js';
 import type { Clock, StorageContext } from './types.js';
 
 export interface StorageServiceOptions {
@@ -76,7 +77,7 @@ function serverObjects(context: StorageContext): ServerObjects {
       const type = requireContentType(contentType);
       const tempPath = context.store.newTempPath();
       try {
-        await writeFile(tempPath, bytes, { flag: 'wx' });
+        await writeFile(tempPath, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
       } catch (error) {
         await removeFile(tempPath);
         throw error;

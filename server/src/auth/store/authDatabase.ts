@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createPrivateFileSync } from '../../privateFiles.js';
 
 export type AuthDatabase = Database.Database;
 
@@ -81,6 +82,8 @@ CREATE TABLE IF NOT EXISTS recent_identities (
 `;
 
 export function openAuthDatabase(path: string): AuthDatabase {
+  // Made 0600 before SQLite opens it; its journal files take the same mode.
+  createPrivateFileSync(path);
   const database = new Database(path);
   try {
     database.pragma('journal_mode = WAL');
