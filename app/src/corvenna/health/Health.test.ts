@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { createSimulatedHealthStore, isHealthStoreError, type HealthScenario, type HealthStore } from '../../platform/health';
-import type { PlatformName } from '../../platform/platformName';
+import type { ApplicationPlatform } from '../ui/Application';
 import { Health } from './Health';
+import {
+  HealthStoreError,
+  isHealthStoreError,
+  missingStoreCode,
+  type ActivityBucket,
+  type BucketsOf,
+  type HealthDataType,
+  type HealthPermission,
+  type HealthStore,
+  type StepsBucket,
+} from './healthStore';
 
 type Hook = 'notifyInstallFit' | 'continueAfterInstallFit' | 'notifyInstallHealth' | 'requestAuthorizationFailed';
 
@@ -27,12 +37,55 @@ class ScriptedHealth extends Health {
   override _onRequestAuthorizationFailedAsync = () => this.#answer('requestAuthorizationFailed');
 }
 
-function simulated(platform: PlatformName, scenario: HealthScenario = {}): HealthStore {
-  return createSimulatedHealthStore({ platform, scenario });
+interface Scenario {
+  /** Default "available". */
+  readonly availability?: 'available' | 'missingApp' | 'denied' | 'noData';
+  /** Types readable before anything is asked; default none. */
+  readonly alreadyGranted?: readonly HealthPermission[];
+}
+
+/** A store that behaves as the scenario says and holds 1,000 steps a day. */
+function simulated(platform: ApplicationPlatform, scenario: Scenario = {}): HealthStore {
+  const { availability = 'available' } = scenario;
+  const granted = new Set(scenario.alreadyGranted);
+  const present = platform !== 'browser' && availability !== 'missingApp';
+  const checkPresent = () => {
+    if (!present) throw new HealthStoreError(missingStoreCode(platform));
+  };
+  return {
+    platform,
+    isAvailableAsync: () => Promise.resolve(present),
+    isAuthorizedAsync: (permissions) => Promise.resolve(present && permissions.every((p) => granted.has(p))),
+    requestAuthorizationAsync: (permissions) => {
+      try {
+        checkPresent();
+        if (availability === 'denied') throw new HealthStoreError('HealthAccessDenied');
+        for (const p of permissions) granted.add(p);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    },
+    queryAggregatedAsync: <T extends HealthDataType>(query: { dataType: T; startDate: Date; endDate: Date }) => {
+      try {
+        checkPresent();
+        if (!granted.has(query.dataType)) throw new HealthStoreError('HealthAccessDenied');
+        if (availability === 'noData') return Promise.resolve(null);
+        const buckets: (StepsBucket | ActivityBucket)[] = [];
+        for (let day = query.startDate; day < query.endDate; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+          const endDate = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+          buckets.push(query.dataType === 'steps' ? { startDate: day, endDate, value: 1000, unit: 'count' } : { startDate: day, endDate, value: {} });
+        }
+        return Promise.resolve(buckets as BucketsOf<T>);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    },
+  };
 }
 
 /** A store whose app appears once the user has been sent to install it. */
-function installedOnSecondLook(platform: PlatformName): HealthStore {
+function installedOnSecondLook(platform: ApplicationPlatform): HealthStore {
   const store = simulated(platform);
   let looks = 0;
   return { ...store, isAvailableAsync: () => Promise.resolve(++looks > 1) };

@@ -18,7 +18,7 @@ import {
   type HealthDataType,
   type HealthPermission,
   type HealthStore,
-} from '../../platform/health';
+} from './healthStore';
 
 export interface HealthDataTypeEntry {
   readonly read: readonly HealthPermission[];
