@@ -116,6 +116,60 @@ test('creating an account signs the new member in, lands on the home route and w
   });
 });
 
+/** The signed-in member's public and private records, as the app reads them. */
+async function ownRecords(page: Page): Promise<{ publicRecord: unknown; privateRecord: unknown }> {
+  return page.evaluate(async () => {
+    const client = (await window.amberHollowTestHooks?.started)?.firebase;
+    if (!client) throw new Error('no backend client');
+    const [publicRecord, privateRecord] = await Promise.all([client.onceAsync('/public/users/{user.uid}'), client.onceAsync('/private/users/{user.uid}')]);
+    return { publicRecord: publicRecord.val(), privateRecord: privateRecord.val() };
+  });
+}
+
+test('a first name over 100 characters is refused before the account is made; shortened, the account gets its records', async ({ page }) => {
+  const email = uniqueAddress('long-name');
+  await openCreateAccount(page);
+  await fillRegistration(page, { firstName: 'A'.repeat(101), lastName: 'Lee', email, password: PASSWORD, acceptTerms: true, acceptMarketing: false });
+  await current(page).getByRole('button', { name: 'Register' }).click();
+
+  const dialog = openDialog(page);
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText('First and last names can have at most 100 characters each. Please shorten yours.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/create-account\/$/);
+
+  // Had the first attempt made the account, this one would be told the address is taken.
+  await current(page).getByPlaceholder('First Name').fill('A'.repeat(100));
+  await current(page).getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await expect.poll(async () => ownRecords(page), { timeout: SIGN_IN_TIMEOUT_MS }).toMatchObject({
+    publicRecord: { firstName: 'A'.repeat(100), lastName: 'Lee' },
+    privateRecord: { firstName: 'A'.repeat(100), lastName: 'Lee', emailAddress: email, agreesToTermsAndConditions: true },
+  });
+});
+
+test('registering with an address that has an account says so in a plain sentence', async ({ page }) => {
+  const email = uniqueAddress('taken');
+  await createAccount(page, email);
+  await openCreateAccount(page);
+  await fillRegistration(page, { firstName: 'Ann', lastName: 'Lee', email, password: PASSWORD, acceptTerms: true, acceptMarketing: false });
+  await current(page).getByRole('button', { name: 'Register' }).click();
+  const dialog = openDialog(page);
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText('An account with this email address already exists. Please log in instead.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/create-account\/$/);
+});
+
+test('a Google name longer than the records hold is cut to fit, and the records are written', async ({ page }) => {
+  const email = uniqueAddress('long-google');
+  await openLogin(page);
+  await signInThroughProvider(page, 'Continue with Google', { givenName: 'G'.repeat(150), familyName: 'Ng', email });
+  await expect.poll(async () => ownRecords(page), { timeout: SIGN_IN_TIMEOUT_MS }).toMatchObject({
+    publicRecord: { firstName: 'G'.repeat(100), lastName: 'Ng' },
+    privateRecord: { firstName: 'G'.repeat(100), lastName: 'Ng', emailAddress: email },
+  });
+});
+
 test('the terms words open the privacy policy in a new tab without ticking the box', async ({ page, context }) => {
   await openCreateAccount(page);
   const terms = current(page).getByRole('link', { name: 'terms and conditions and agree to the privacy policy' });
@@ -128,7 +182,7 @@ test('the terms words open the privacy policy in a new tab without ticking the b
   await expect(page).toHaveURL(/\/create-account\/$/);
 });
 
-test('a wrong password shows the sign-in failure and keeps the typed e-mail address', async ({ page }) => {
+test('a wrong password says so in a plain sentence and keeps the typed e-mail address', async ({ page }) => {
   const email = uniqueAddress('wrong-password');
   await existingAccount(page, email);
   const form = current(page);
@@ -138,8 +192,7 @@ test('a wrong password shows the sign-in failure and keeps the typed e-mail addr
 
   const dialog = openDialog(page);
   await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
-  // The backend's own words, whatever they are; here they name the refused credential.
-  await expect(dialog.locator('.cvn-dialog-message')).toContainText('auth/invalid-credential');
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText('The email address or password is incorrect. Please try again.');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/login\/$/);
   await expect(page.locator('body')).not.toHaveClass(/cvn-state-authenticated/);
@@ -218,6 +271,24 @@ test('a signed-in member changes the password, goes back, and signs in with the 
     { address: email },
   );
   expect(signedInAgain).toBe(true);
+});
+
+test('a new password the service finds too weak is refused with the reason, without the connection dialog', async ({ page }) => {
+  await signInNewMember(page, '', 'weak');
+  await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/change-password/'));
+  await expect(page).toHaveURL(/\/change-password\/$/);
+  const form = current(page);
+  await form.getByPlaceholder('Enter New Password...').fill('abc');
+  await form.getByPlaceholder('Confirm New Password...').fill('abc');
+  await form.getByRole('button', { name: 'Change' }).click();
+
+  const dialog = openDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText('The password is too weak. Please choose one of at least 6 characters.');
+  await expect(page.getByText('Unable to connect')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/change-password\/$/);
 });
 
 test('a member who joined with Google is told to use the Google button when asking for a password reset', async ({ page }) => {

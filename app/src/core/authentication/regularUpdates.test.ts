@@ -25,4 +25,21 @@ describe('regular updates', () => {
     const updates = await regularUpdatesAsync(device, NOW);
     expect(updates[LAST_LOGGED_IN_APP_INFO_PATH]).toEqual({ build: null, manufacturer: null, model: null, platform: 'browser', platformVersion: null, version: null });
   });
+
+  it('cuts device texts longer than the records hold to 100 characters', async () => {
+    const long = 'M'.repeat(140);
+    const device: DeviceInformation = {
+      getDeviceInfoAsync: () => Promise.resolve({ platform: 'android', model: long, osVersion: '14', manufacturer: long }),
+      getAppInfoAsync: () => Promise.resolve({ name: 'Amber Hollow', version: 'v'.repeat(101), build: '1', id: 'amber-hollow' }),
+    };
+    const updates = await regularUpdatesAsync(device, NOW);
+    expect(updates[LAST_LOGGED_IN_APP_INFO_PATH]).toEqual({
+      build: '1',
+      manufacturer: 'm'.repeat(100),
+      model: 'm'.repeat(100),
+      platform: 'android',
+      platformVersion: '14',
+      version: 'v'.repeat(100),
+    });
+  });
 });

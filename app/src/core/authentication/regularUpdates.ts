@@ -2,6 +2,7 @@
  * The writes made on every start and sign-in with a signed-in user: when, and
  * with which app and device.
  */
+import { clipText, DEVICE_TEXT_MAX_LENGTH } from '../../backend/recordLimits';
 import type { AppInfo, DeviceInfo, DeviceInformation } from '../../platform/deviceInfo';
 import { localTimeText } from './localTime';
 
@@ -18,8 +19,9 @@ export interface LastLoggedInAppInfo {
   readonly version: string | null;
 }
 
+/** The text within the records' limit, or null for none. */
 function textOrNull(value: string | undefined): string | null {
-  return value ? value : null;
+  return value ? clipText(value, DEVICE_TEXT_MAX_LENGTH) : null;
 }
 
 async function settled<T>(read: () => Promise<T>): Promise<T | undefined> {
@@ -35,7 +37,7 @@ export function lastLoggedInAppInfo(device: DeviceInfo | undefined, app: AppInfo
     build: textOrNull(app?.build),
     manufacturer: textOrNull(device?.manufacturer.toLowerCase()),
     model: textOrNull(device?.model.toLowerCase()),
-    platform: device?.platform.toLowerCase() ?? 'browser',
+    platform: textOrNull(device?.platform.toLowerCase()) ?? 'browser',
     platformVersion: textOrNull(device?.osVersion),
     version: textOrNull(app?.version),
   };

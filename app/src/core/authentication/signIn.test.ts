@@ -116,6 +116,26 @@ describe('signInAsync: what each sign-in writes', () => {
       expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'Grace', ...privateContact('Grace', 'Hopper', '') },
     },
     {
+      name: 'Google, names longer than the records hold are cut to 100 characters',
+      setup: { method: 'google.com', publicRecord: returning, profile: { given_name: 'G'.repeat(150), family_name: `${'H'.repeat(99)}😀` } },
+      expected: privateContact('G'.repeat(100), 'H'.repeat(99), ''),
+    },
+    {
+      name: 'Facebook, a first sign-in with a long name writes it cut, in both records',
+      setup: { method: 'facebook.com', profile: { first_name: 'F'.repeat(101), last_name: 'Fox' } },
+      expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'F'.repeat(100), [pub('lastName')]: 'Fox', ...privateContact('F'.repeat(100), 'Fox', '') },
+    },
+    {
+      name: 'Apple, a long display name: each name cut to 100 characters',
+      setup: { method: 'apple.com', displayName: `${'A'.repeat(120)} ${'B'.repeat(60)} ${'C'.repeat(60)}`, email: 'a@example.test' },
+      expected: {
+        [pub('startDate')]: NOW_TEXT,
+        [pub('firstName')]: 'A'.repeat(100),
+        [pub('lastName')]: `${'B'.repeat(60)} ${'C'.repeat(39)}`,
+        ...privateContact('A'.repeat(100), `${'B'.repeat(60)} ${'C'.repeat(39)}`, 'a@example.test'),
+      },
+    },
+    {
       name: 'password, a returning user without a registered user: only the regular updates',
       setup: { method: 'password', publicRecord: returning },
       expected: {},

@@ -2,8 +2,11 @@
  * Which names, e-mail address and agreements a sign-in writes into the user's
  * public and private records, by sign-in method. Names the user has given the
  * public record (in the profile) are never overwritten from a provider.
+ * A provider's name longer than the records allow is cut to the limit, so
+ * that the sign-in's update is not refused as a whole.
  */
 import type { BackendUser, SignInProviderId } from '../../backend/BackendClient';
+import { clipText, NAME_MAX_LENGTH } from '../../backend/recordLimits';
 import { localTimeText } from './localTime';
 import type { RegisteredUser } from './registeredUser';
 
@@ -30,6 +33,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A provider's name as the records can hold it. */
+function providerName(value: unknown): string {
+  return clipText(text(value), NAME_MAX_LENGTH);
+}
+
 function hasText(record: Readonly<Record<string, unknown>> | null, field: string): boolean {
   return text(record?.[field]) !== '';
 }
@@ -38,7 +46,7 @@ function hasText(record: Readonly<Record<string, unknown>> | null, field: string
 export function splitDisplayName(displayName: string | null): { firstName: string; lastName: string } {
   const [first, ...rest] = (displayName ?? '').trim().split(/ +/).filter(Boolean);
   if (first === undefined) return { firstName: ANONYMOUS_FIRST_NAME, lastName: ANONYMOUS_LAST_NAME };
-  return { firstName: first, lastName: rest.length > 0 ? rest.join(' ') : ANONYMOUS_LAST_NAME };
+  return { firstName: providerName(first), lastName: rest.length > 0 ? providerName(rest.join(' ')) : ANONYMOUS_LAST_NAME };
 }
 
 /** Public names only where the public record has none yet. */
@@ -62,8 +70,8 @@ function appleEntries(updates: Updates, facts: SignInFacts): void {
 }
 
 function profileEntries(updates: Updates, facts: SignInFacts, fields: { first: string; last: string; email: string }): void {
-  const firstName = text(facts.profile?.[fields.first]);
-  const lastName = text(facts.profile?.[fields.last]);
+  const firstName = providerName(facts.profile?.[fields.first]);
+  const lastName = providerName(facts.profile?.[fields.last]);
   missingPublicNames(updates, facts.publicRecord, firstName, lastName);
   privateContact(updates, firstName, lastName, text(facts.profile?.[fields.email]));
 }

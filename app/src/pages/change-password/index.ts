@@ -1,7 +1,8 @@
 /**
  * The change-password page, reached from the settings: the new password
- * twice. A failed change (the service also refuses one long after the last
- * sign-in) offers the retry dialog and tries again with what the boxes then hold.
+ * twice. A change the service refuses (a weak password, a sign-in too long
+ * ago) says why; one that did not reach the service offers the retry dialog
+ * and tries again with what the boxes then hold.
  */
 import '../../corvenna/ui/web/InputControl';
 import '../../ui/Button';
@@ -11,6 +12,7 @@ import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
+import { failureText, isConnectionFailure } from '../../core/authentication/failureText';
 import { Page } from '../../core/pages/Page';
 import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../login/accountForm';
 import { fitInput } from '../login/accountPage';
@@ -82,6 +84,10 @@ export class ChangePasswordPage extends Page {
         await client.changePasswordAsync(next);
       } catch (error) {
         fullPageLoader.dequeue();
+        if (!isConnectionFailure(error)) {
+          await displayErrorDialogAsync(failureText(error));
+          return;
+        }
         if ((await this._displayErrorDialogAsync(error)) === 'ok') continue;
         return;
       }

@@ -10,10 +10,10 @@ import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
+import { failureText } from '../../core/authentication/failureText';
 import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../login/accountForm';
 import { SignedOutPage, fitInput } from '../login/accountPage';
 import { backendClient, navigation } from '../login/accountServices';
-import { resetFailureText } from './resetFailureText';
 
 export const ForgotPasswordDetailsMissingDialog = defineNoticeDialog(
   'ForgotPasswordDetailsMissingDialog',
@@ -88,7 +88,7 @@ export class ForgotPasswordPage extends SignedOutPage {
       await backendClient().sendPasswordResetEmail(email);
     } catch (error) {
       fullPageLoader.dequeue();
-      await displayErrorDialogAsync(resetFailureText(error));
+      await displayErrorDialogAsync(failureText(error));
       return;
     }
     fullPageLoader.dequeue();

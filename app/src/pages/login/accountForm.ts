@@ -1,7 +1,6 @@
 /**
  * Small pieces every account page shares: reading a field as typed, the
- * "filled" rule, a failure's message and code, the one-button notice
- * dialogs, and the click, Enter and form handling.
+ * "filled" rule, the one-button notice dialogs, and the click, Enter and form handling.
  */
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Control, ControlInit } from '../../corvenna/ui/web/Control';
@@ -17,23 +16,6 @@ export function isFilled(text: string): boolean {
 /** What the user typed, untrimmed. */
 export function typedText(box: InputControl): string {
   return box.inputElementGet().value;
-}
-
-/** The text of a failure as the user should read it. */
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
-}
-
-/** The failure's code ("auth/invalid-email"), or none. */
-export function failureCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const { code } = error as { code?: unknown };
-  return typeof code === 'string' ? code : undefined;
 }
 
 /** The control a page's markup names, or a failure that says which one is missing. */

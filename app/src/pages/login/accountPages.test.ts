@@ -162,16 +162,16 @@ describe('the login page', () => {
     expect(application.signInAsync).not.toHaveBeenCalled();
   });
 
-  it('signs in with the entries as typed, and shows the backend message of a failure keeping them', async () => {
+  it('signs in with the entries as typed, and says in a plain sentence why it failed, keeping them', async () => {
     const { application } = fakeApplication();
-    application.signInAsync.mockRejectedValueOnce(new BackendFailure('auth/wrong-password', 'The password is invalid.'));
+    application.signInAsync.mockRejectedValueOnce(new BackendFailure('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'));
     const page = await openPage<LoginPage>(loginMarkup);
     type(page, 'textBoxEmail', ' ann@example.com');
     type(page, 'textBoxPassword', 'secret ');
     click(page, 'buttonLogin');
     await settle();
     expect(application.signInAsync).toHaveBeenCalledWith('password', ' ann@example.com', 'secret ');
-    expect(openDialog()).toEqual({ heading: 'Error', text: 'The password is invalid.' });
+    expect(openDialog()).toEqual({ heading: 'Error', text: 'The email address or password is incorrect. Please try again.' });
     expect(box(page, 'textBoxEmail').value).toBe(' ann@example.com');
     expect(box(page, 'textBoxPassword').value).toBe('secret ');
   });
@@ -247,7 +247,8 @@ describe('the account creation page', () => {
 
   it.each([
     ['auth/invalid-email', 'Badly formatted.', 'The email address entered is not valid'],
-    ['auth/email-already-in-use', 'The email address is already in use by another account.', 'The email address is already in use by another account.'],
+    ['auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).', 'An account with this email address already exists. Please log in instead.'],
+    ['auth/weak-password', 'Firebase: Password should be at least 6 characters (auth/weak-password).', 'The password is too weak. Please choose one of at least 6 characters.'],
   ])('shows the failure %s to create the account and releases the loader', async (code, message, shown) => {
     const { client, application } = fakeApplication();
     client.createUserWithEmailAndPasswordAsync.mockRejectedValueOnce(new BackendFailure(code, message));
@@ -261,6 +262,74 @@ describe('the account creation page', () => {
     expect(fullPageLoader.countGet()).toBe(0);
     expect(application.signInAsync).not.toHaveBeenCalled();
     expect(box(page, 'textBoxPassword').value).toBe('secret1');
+  });
+
+  it.each([
+    ['first', { textBoxFirstName: 'A'.repeat(101) }],
+    ['last', { textBoxLastName: `${'L'.repeat(99)}😀` }],
+  ])('refuses a %s name over 100 characters before anything is created', async (_which, changes: Partial<typeof complete>) => {
+    const { client, application } = fakeApplication();
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    for (const [name, text] of Object.entries({ ...complete, ...changes })) type(page, name, text);
+    tick(page, 'checkBoxTermsPrivacy');
+    click(page, 'buttonRegister');
+    await settle();
+    expect(openDialog()).toEqual({ heading: 'Error', text: 'First and last names can have at most 100 characters each. Please shorten yours.' });
+    expect(client.createUserWithEmailAndPasswordAsync).not.toHaveBeenCalled();
+    expect(application.registeredUser).toBeUndefined();
+  });
+
+  it('accepts names of exactly 100 characters', async () => {
+    const { client } = fakeApplication();
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    for (const [name, text] of Object.entries({ ...complete, textBoxFirstName: 'A'.repeat(100), textBoxLastName: 'L'.repeat(100) })) type(page, name, text);
+    tick(page, 'checkBoxTermsPrivacy');
+    click(page, 'buttonRegister');
+    await settle();
+    expect(client.createUserWithEmailAndPasswordAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the records of the new account are not written, and writes them on "Try Again"', async () => {
+    const { application, calls } = fakeApplication();
+    application.signInAsync.mockImplementationOnce((method) => {
+      calls.push(`signIn:${method}`);
+      return Promise.reject(new BackendFailure('network-request-failed', 'The request could not reach the server'));
+    });
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    for (const [name, text] of Object.entries(complete)) type(page, name, text);
+    tick(page, 'checkBoxTermsPrivacy');
+    click(page, 'buttonRegister');
+    await settle();
+    expect(openDialog()).toEqual({
+      heading: 'Your details were not saved',
+      text: 'Your account was created, but your name and choices could not be saved yet. The server could not be reached. Please check your data connection and try again.',
+    });
+    expect(fullPageLoader.countGet()).toBe(0);
+    document.querySelector<HTMLElement>('dialog[open] .cvn-dialog-button-ok')?.click();
+    await settle();
+    expect(calls).toEqual(['clearHistory', 'signIn:password', 'signIn:password']);
+    expect(openDialog()).toBeUndefined();
+    expect(fullPageLoader.countGet()).toBe(0);
+  });
+
+  it('keeps the registered user for the next sign-in when the user gives up on the records', async () => {
+    const { application, calls } = fakeApplication();
+    application.signInAsync.mockImplementationOnce((method) => {
+      calls.push(`signIn:${method}`);
+      return Promise.reject(new BackendFailure('PERMISSION_DENIED', 'PERMISSION_DENIED: Permission denied'));
+    });
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    for (const [name, text] of Object.entries(complete)) type(page, name, text);
+    tick(page, 'checkBoxTermsPrivacy');
+    click(page, 'buttonRegister');
+    await settle();
+    expect(openDialog()?.heading).toBe('Your details were not saved');
+    document.querySelector<HTMLElement>('dialog[open] .cvn-dialog-button-cancel')?.click();
+    await settle();
+    expect(openDialog()).toBeUndefined();
+    expect(calls).toEqual(['clearHistory', 'signIn:password']);
+    expect(application.registeredUser).toMatchObject({ firstName: 'Ann', lastName: 'Lee' });
+    expect(fullPageLoader.countGet()).toBe(0);
   });
 
   it('links the words from "terms" to "policy" to the privacy policy, opened outside without ticking the box', async () => {
@@ -319,7 +388,7 @@ describe('the forgotten-password page', () => {
       'auth/user-auth-method-google',
       'This email address is associated with a Google account so the password cannot be reset. Please login using the Google button on the login screen.',
     ],
-    ['auth/too-many-requests', 'the backend message'],
+    ['auth/too-many-requests', 'Too many attempts. Please wait a few minutes before trying again.'],
     ['toString', 'the backend message'],
   ])('shows the text for %s and stays on the page', async (code, shown) => {
     const { client, calls } = fakeApplication();
@@ -396,6 +465,25 @@ describe('the change-password page', () => {
     await settle();
     expect(client.changePasswordAsync).toHaveBeenLastCalledWith('newer-secret');
     expect(calls).toEqual(['back']);
+    expect(fullPageLoader.countGet()).toBe(0);
+  });
+
+  it.each([
+    ['auth/weak-password', 'The password is too weak. Please choose one of at least 6 characters.'],
+    ['auth/requires-recent-login', 'For your security, please log out and log in again, then try once more.'],
+  ])('says why the service refused the change (%s), offers no retry and stays', async (code, shown) => {
+    const { application, client, calls } = fakeApplication();
+    client.changePasswordAsync.mockRejectedValueOnce(new BackendFailure(code, `Firebase: Error (${code}).`));
+    const page = await openPage<ChangePasswordPage>(changePasswordMarkup);
+    fill(page, 'abc', 'abc');
+    click(page, 'buttonChangePassword');
+    await settle();
+    expect(openDialog()).toEqual({ heading: 'Error', text: shown });
+    expect(application.showRetryDialogAsync).not.toHaveBeenCalled();
+    closeDialog();
+    await settle();
+    expect(client.changePasswordAsync).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
     expect(fullPageLoader.countGet()).toBe(0);
   });
 

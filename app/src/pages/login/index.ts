@@ -13,7 +13,8 @@ import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { Image } from '../../corvenna/ui/web/Image';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, failureMessage, isFilled, pageControl, submitOnEnter, typedText } from './accountForm';
+import { failureText } from '../../core/authentication/failureText';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from './accountForm';
 import { SignedOutPage, fitInput } from './accountPage';
 import { platformName, signInAsync, type SignInMethod } from './accountServices';
 
@@ -78,7 +79,7 @@ export class LoginPage extends SignedOutPage {
     try {
       await signInAsync(method, email, password);
     } catch (error) {
-      await displayErrorDialogAsync(failureMessage(error));
+      await displayErrorDialogAsync(failureText(error));
     } finally {
       this.#busy = false;
     }
