@@ -12,7 +12,7 @@ import type { DataView } from './dataView.js';
 import { nodeHash } from './hash.js';
 import type { Json } from './json.js';
 import type { NormalizeContext } from './normalize.js';
-import { overlayView } from './overlay.js';
+import { overlayView, type WriteOperation } from './overlay.js';
 import { PRIORITY_KEY, PathError, keyProblem, pathProblem, pathText } from './path.js';
 import type { Path } from './path.js';
 import type { IndexedChild, IndexedValue } from './query.js';
@@ -47,6 +47,8 @@ export type WriteAuthorizer = (writtenPaths: string[][], before: DataView, after
 export type WriteResult =
   | { status: 'ok'; changes: Change[] }
   | { status: 'datastale' | 'permission_denied' | 'invalid_data'; message: string };
+
+export type WriteCheck = { status: 'ok' } | Exclude<WriteResult, { status: 'ok' }>;
 
 /** One written path: the node there before and after the write, in stored form. */
 export interface Change {
@@ -164,6 +166,21 @@ export class DatabaseCore {
   }
 
   /**
+   * Whether the write would be allowed now, without making it: its data checked (server values
+   * resolved at the clock) and `authorize` asked about the committed tree. For writes registered
+   * now to run later, which are refused at registration as they would be if made now.
+   */
+  checkWrite(request: WriteRequest, authorize?: WriteAuthorizer): WriteCheck {
+    try {
+      this.allowedOperations(request, this.clock(), authorize);
+    } catch (error) {
+      if (error instanceof WriteRefused) return { status: error.status, message: error.message };
+      throw error;
+    }
+    return { status: 'ok' };
+  }
+
+  /**
    * Queues the write for the next group commit: every write queued in the same turn of the event
    * loop commits in one transaction, each inside its own savepoint, so that a refused or failing
    * write undoes only itself and each later write sees those before it. `done` is told once the
@@ -247,21 +264,7 @@ export class DatabaseCore {
   }
 
   private applyWrite(request: WriteRequest, at: number, authorize: WriteAuthorizer | undefined): Change[] {
-    const committed = this.dataView();
-    const context: NormalizeContext = { now: at, currentValueAt: (path) => committed.valueAt(path) };
-    const operations = planOperations(request, context);
-    if (request.kind === 'set' && request.hash !== undefined) {
-      const current = nodeHash(this.read(request.path));
-      if (current !== request.hash) {
-        throw new WriteRefused('datastale', `the data at ${pathText(request.path)} changed since it was read`);
-      }
-    }
-    if (authorize !== undefined) {
-      const written = operations.map((operation) => [...operation.path]);
-      if (!authorize(written, committed, overlayView(committed, operations))) {
-        throw new WriteRefused('permission_denied', 'Permission denied');
-      }
-    }
+    const operations = this.allowedOperations(request, at, authorize);
     // Befores all come from the committed tree; priorities go last, onto the nodes as written.
     const befores = operations.map((operation) => this.store.read(operation.path));
     operations.forEach((operation, index) => {
@@ -277,6 +280,26 @@ export class DatabaseCore {
       before: befores[index] ?? null,
       after: operation.kind === 'replace' ? operation.value : this.store.read(operation.path),
     }));
+  }
+
+  /** The write's operations, once its data, its hash and `authorize` all let it happen; else WriteRefused. */
+  private allowedOperations(request: WriteRequest, at: number, authorize: WriteAuthorizer | undefined): WriteOperation[] {
+    const committed = this.dataView();
+    const context: NormalizeContext = { now: at, currentValueAt: (path) => committed.valueAt(path) };
+    const operations = planOperations(request, context);
+    if (request.kind === 'set' && request.hash !== undefined) {
+      const current = nodeHash(this.read(request.path));
+      if (current !== request.hash) {
+        throw new WriteRefused('datastale', `the data at ${pathText(request.path)} changed since it was read`);
+      }
+    }
+    if (authorize !== undefined) {
+      const written = operations.map((operation) => [...operation.path]);
+      if (!authorize(written, committed, overlayView(committed, operations))) {
+        throw new WriteRefused('permission_denied', 'Permission denied');
+      }
+    }
+    return operations;
   }
 
   private indexedChildren(path: Path, index: Exclude<QueryDefinition['index'], { kind: 'key' }>): IndexedChild[] {

@@ -7,8 +7,11 @@ import type { WriteRequest } from './DatabaseCore.js';
 import type { Json } from './json.js';
 import { InvalidDataError, MAX_DEPTH, MAX_WRITE_BYTES, normalizePriority, normalizeValue } from './normalize.js';
 import type { NormalizeContext } from './normalize.js';
+import { nestsDeeperThan } from './nesting.js';
 import type { WriteOperation } from './overlay.js';
 import { PRIORITY_KEY, PathError, parsePath, pathProblem, pathText } from './path.js';
+
+const WRAPPER_LEVELS = 3;
 
 /** A write the core answers with a status instead of committing. */
 export class WriteRefused extends Error {
@@ -23,17 +26,23 @@ export class WriteRefused extends Error {
 
 /** The operations a request makes, validated, normalized and with server values resolved. */
 export function planOperations(request: WriteRequest, context: NormalizeContext): WriteOperation[] {
-  const payload = request.kind === 'set' ? request.data : request.children;
-  checkWriteSize(payload);
   const base = checkWritePath(request.path);
-  if (request.kind === 'set') return [operationAt(base, request.data, context)];
+  if (request.kind === 'set') {
+    // Depth first: the size check and normalizing recurse into the value.
+    checkNesting(base, request.data);
+    checkWriteSize(request.data);
+    return [operationAt(base, request.data, context)];
+  }
   if (base[base.length - 1] === PRIORITY_KEY) {
     throw new WriteRefused('invalid_data', `cannot update children of ${pathText(base)}`);
   }
   const entries = Object.entries(request.children).map(([relative, data]) => {
     const keys = parseRelativePath(relative);
-    return { path: checkWritePath([...base, ...keys]), data };
+    const path = checkWritePath([...base, ...keys]);
+    checkNesting(path, data);
+    return { path, data };
   });
+  checkWriteSize(request.children);
   checkNoOverlap(entries.map((entry) => entry.path));
   return entries.map((entry) => operationAt(entry.path, entry.data, context));
 }
@@ -69,6 +78,18 @@ function checkWritePath(path: string[]): string[] {
   const depth = path[path.length - 1] === PRIORITY_KEY ? path.length - 1 : path.length;
   if (depth > MAX_DEPTH) throw new WriteRefused('invalid_data', `path ${pathText(path)} is deeper than ${MAX_DEPTH} levels`);
   return path;
+}
+
+/**
+ * Refuses data nested deeper than a node may lie. Normalizing checks each key's depth exactly;
+ * this cheaper bound comes first and keeps absurdly deep values from any recursive code. It
+ * allows the levels a valid value may nest below its deepest key: a ".value" wrapper holding a
+ * server value ({".value": {".sv": {"increment": 1}}}).
+ */
+function checkNesting(path: string[], data: Json): void {
+  if (nestsDeeperThan(data, MAX_DEPTH + WRAPPER_LEVELS - path.length)) {
+    throw new WriteRefused('invalid_data', `data at ${pathText(path)} is nested deeper than ${MAX_DEPTH} levels`);
+  }
 }
 
 /** Refuses an update whose paths overlap: one equal to, or below, another. */

@@ -24,7 +24,7 @@ export interface ConnectionTransport {
 
 /** What every connection of one database shares. */
 export interface DatabaseContext {
-  core: Pick<DatabaseCore, 'read' | 'write' | 'queueWrite' | 'dataView'>;
+  core: Pick<DatabaseCore, 'read' | 'write' | 'queueWrite' | 'checkWrite' | 'dataView'>;
   rules: RulesEngine;
   listens: ListenRegistry;
   verifyIdToken: VerifyIdToken;
@@ -252,14 +252,11 @@ export class Connection implements ListenOwner {
       case 'm':
         return this.write(id, { kind: 'update', path: request.path, children: request.children });
       case 'o':
-        this.onDisconnect.push({ kind: 'set', path: request.path, data: request.data });
-        return this.reply(id, 'ok', '');
+        return this.registerOnDisconnect(id, { kind: 'set', path: request.path, data: request.data });
       case 'om':
-        this.onDisconnect.push({ kind: 'update', path: request.path, children: request.children });
-        return this.reply(id, 'ok', '');
+        return this.registerOnDisconnect(id, { kind: 'update', path: request.path, children: request.children });
       case 'oc':
-        this.onDisconnect = this.onDisconnect.filter((write) => !isPathPrefix(request.path, write.path));
-        return this.reply(id, 'ok', '');
+        return this.cancelOnDisconnect(id, request.path);
       case 'auth':
         return this.authenticate(id, request.credential);
       case 'gauth':
@@ -281,6 +278,28 @@ export class Connection implements ListenOwner {
       if (this.writesInFlight === 0) this.writesDrained.splice(0).forEach((resolve) => resolve());
     });
     return undefined;
+  }
+
+  /**
+   * Keeps a write to make when the socket closes, if the rules allow it now: a write they deny
+   * is refused at once rather than dropped unseen at close. (At close it is checked again, with
+   * the auth and data then.)
+   */
+  private registerOnDisconnect(id: number, request: WriteRequest): undefined {
+    const check = this.context.core.checkWrite(request, this.authorizer());
+    if (check.status !== 'ok') return this.reply(id, check.status, check.message);
+    this.onDisconnect.push(request);
+    return this.reply(id, 'ok', '');
+  }
+
+  /** Cancels the onDisconnect writes at or below `path`, for a client that may write there now. */
+  private cancelOnDisconnect(id: number, path: Path): undefined {
+    const authorize = this.authorizer();
+    const tree = this.context.core.dataView();
+    // A cancel changes no data: it is allowed where writing the data there as it is would be.
+    if (authorize !== undefined && !authorize([[...path]], tree, tree)) return this.denied(id);
+    this.onDisconnect = this.onDisconnect.filter((write) => !isPathPrefix(path, write.path));
+    return this.reply(id, 'ok', '');
   }
 
   private authorizer(): WriteAuthorizer | undefined {
@@ -373,6 +392,7 @@ export class Connection implements ListenOwner {
   }
 }
 
+/** Writes, which go on to the group commit without waiting for the requests before them to be answered. */
 function isWrite(message: QueuedMessage): boolean {
   return message.kind === 'request' && (message.request.action === 'p' || message.request.action === 'm');
 }

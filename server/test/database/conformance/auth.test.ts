@@ -1,5 +1,5 @@
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth } from 'firebase/auth';
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, onDisconnect, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { connectClient, eventually, startTestServer, type TestClient, type TestServer } from './harness.js';
 
@@ -44,4 +44,14 @@ it('lets a signed-in user at their own records only, and takes them away at sign
   await signOut(auth);
   await eventually(() => expect(String(cancelled)).toMatch(/permission_denied/i));
   await expect(get(ref(client.db, `users/${user.uid}`))).rejects.toThrow(/permission/i);
+});
+
+it('refuses onDisconnect writes the rules deny when they are registered, not silently at close', async () => {
+  const { user } = await createUserWithEmailAndPassword(auth, 'bea@example.test', 'correct horse battery');
+  const others = ref(client.db, 'users/someone-else/online');
+  await expect(onDisconnect(others).set(false)).rejects.toThrow(/permission_denied/i);
+  await expect(onDisconnect(ref(client.db, 'users/someone-else')).update({ online: false })).rejects.toThrow(/permission_denied/i);
+  await expect(onDisconnect(others).cancel()).rejects.toThrow(/permission_denied/i);
+  await onDisconnect(ref(client.db, `users/${user.uid}/online`)).set(false);
+  await onDisconnect(ref(client.db, `users/${user.uid}`)).cancel();
 });

@@ -182,11 +182,12 @@ describe('priorities', () => {
 });
 
 describe('validation', () => {
-  const deep = (levels: number): Json => {
+  const nested = (levels: number, wrap: (inner: Json) => Json): Json => {
     let value: Json = 'bottom';
-    for (let level = 0; level < levels; level++) value = { k: value };
+    for (let level = 0; level < levels; level++) value = wrap(value);
     return value;
   };
+  const deep = (levels: number): Json => nested(levels, (inner) => ({ k: inner }));
 
   it.each<[string, WriteRequest]>([
     ...['.', '#', '$', '[', ']', '/', '\u0000', '\u001f', '\u007f'].map(
@@ -201,6 +202,11 @@ describe('validation', () => {
     ['an invalid key in the path', { kind: 'set', path: ['a', 'b$'], data: 1 }],
     ['an empty key in the path', { kind: 'set', path: ['a', ''], data: 1 }],
     ['data 33 levels deep', { kind: 'set', path: [], data: deep(33) }],
+    ['data 100,000 levels deep', { kind: 'set', path: ['v'], data: deep(100_000) }],
+    ['arrays 100,000 levels deep', { kind: 'set', path: ['v'], data: nested(100_000, (inner) => [inner]) }],
+    ['".value" wrappers 100,000 levels deep', { kind: 'set', path: ['v'], data: nested(100_000, (inner) => ({ '.value': inner })) }],
+    ['a server value 100,000 levels deep', { kind: 'set', path: ['v'], data: { '.sv': deep(100_000) } }],
+    ['an update child 100,000 levels deep', { kind: 'update', path: ['v'], children: { 'a/b': deep(100_000) } }],
     ['a path 33 levels deep', { kind: 'set', path: Array.from({ length: 33 }, () => 'k'), data: 1 }],
     ['NaN', { kind: 'set', path: ['v'], data: Number.NaN }],
     ['Infinity', { kind: 'set', path: ['v'], data: { a: Number.NEGATIVE_INFINITY } }],
@@ -222,9 +228,18 @@ describe('validation', () => {
     expect(set([], deep(32)).status).toBe('ok');
     expect(set(['v'], deep(31)).status).toBe('ok');
     expect(set(['v'], deep(32)).status).toBe('invalid_data');
+    // A leaf at the deepest level may still carry its wrappers.
+    const deepest = Array.from({ length: 32 }, () => 'k');
+    expect(set(deepest, { '.value': { '.sv': { increment: 2 } }, '.priority': 1 }).status).toBe('ok');
+    expect(core.read(deepest)).toEqual({ '.value': 2, '.priority': 1 });
     expect(set(['v'], { ['é'.repeat(384)]: 1 }).status).toBe('ok');
     expect(set(['emoji'], { '😀': { 'Grüße': 'ok' } }).status).toBe('ok');
     expect(core.read(['emoji', '😀', 'Grüße'])).toBe('ok');
+  });
+
+  it('says how deep data may nest when it nests too deep', () => {
+    const result = core.write({ kind: 'update', path: ['v'], children: { a: deep(100_000) } });
+    expect(result.status !== 'ok' && result.message).toBe('data at /v/a is nested deeper than 32 levels');
   });
 
   it('refuses reads of invalid paths', () => {

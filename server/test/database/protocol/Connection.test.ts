@@ -173,6 +173,21 @@ describe('garbage', () => {
     expect(client.transport.closed).toBeNull();
   });
 
+  it.each([
+    ['a set', 'p', (data: string) => `{"p":"/a","d":${data}}`],
+    ['an update', 'm', (data: string) => `{"p":"/","d":{"a/b":${data}}}`],
+  ])('answers %s of data nested 100,000 levels deep with invalid_data and carries on', async (_name, action, body) => {
+    const levels = 100_000;
+    const data = '{"k":'.repeat(levels) + '1' + '}'.repeat(levels);
+    const client = new TestClient(db.context);
+    client.connection.receive(`{"t":"d","d":{"r":99,"a":"${action}","b":${body(data)}}}`);
+    await client.connection.settled();
+    const [answer] = client.transport.take();
+    expect(answer).toEqual(reply(99, 'invalid_data', expect.stringMatching(/nested deeper than 32 levels/)));
+    expect(db.core.read(['a'])).toBeNull();
+    expect(statusOf(await client.exchange('p', { p: '/ok', d: 1 }), 1)).toBe('ok');
+  });
+
   it('reassembles a message sent in pieces and closes a socket that announces too many', async () => {
     const client = new TestClient(db.context);
     const text = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/big', d: 'x'.repeat(40_000) } } });
@@ -323,13 +338,43 @@ describe('auth and rules', () => {
     expect(db.core.read(['anywhere'])).toBe(1);
   });
 
-  it('runs onDisconnect writes with the rules and the auth in force at close', async () => {
+  it('refuses onDisconnect writes the rules deny, or whose data is invalid, when they are registered', async () => {
+    const client = new TestClient(db.context);
+    await client.signIn('user:ann');
+    const deep = '{"k":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+    const registrations: Array<[string, object | string, string]> = [
+      ['o', { p: '/users/ann/online', d: false }, 'ok'],
+      ['o', { p: '/users/bob/online', d: false }, 'permission_denied'],
+      ['om', { p: '/users', d: { 'ann/x': 1, 'bob/x': 1 } }, 'permission_denied'],
+      ['om', { p: '/users/ann', d: { seen: { '.sv': 'timestamp' } } }, 'ok'],
+      ['oc', { p: '/users/bob' }, 'permission_denied'],
+      ['o', { p: '/users/ann/bad', d: { 'a.b': 1 } }, 'invalid_data'],
+      ['o', `{"p":"/users/ann/deep","d":${deep}}`, 'invalid_data'],
+    ];
+    for (const [index, [action, body, status]] of registrations.entries()) {
+      const id = 100 + index;
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      client.connection.receive(`{"t":"d","d":{"r":${id},"a":"${action}","b":${text}}}`);
+      await client.connection.settled();
+      expect([action, body, statusOf(client.transport.take(), id)]).toEqual([action, body, status]);
+    }
+    db.clock.now = NOW + 1000;
+    client.connection.disconnected();
+    expect(db.core.read(['users'])).toEqual({ ann: { online: false, seen: NOW + 1000 } });
+  });
+
+  it('lets a client cancel its onDisconnect writes where it may write, and runs the rest with the auth in force at close', async () => {
     const client = new TestClient(db.context);
     await client.signIn('user:ann');
     await client.exchange('o', { p: '/users/ann/online', d: false });
-    await client.exchange('o', { p: '/users/bob/online', d: false });
+    await client.exchange('o', { p: '/users/ann/gone/x', d: 1 });
+    expect(statusOf(await client.exchange('oc', { p: '/users/ann/gone' }), 4)).toBe('ok');
+    await client.exchange('o', { p: '/public/left', d: 'ann' });
+    await client.exchange('unauth', {});
     client.connection.disconnected();
-    expect(db.core.read(['users'])).toEqual({ ann: { online: false } });
+    // Signed out by then: the writes the rules now deny are dropped at close.
+    expect(db.core.read(['users'])).toBeNull();
+    expect(db.core.read(['public'])).toBeNull();
   });
 
   it('denies a read whose rule fails to evaluate, and keeps serving', async () => {
