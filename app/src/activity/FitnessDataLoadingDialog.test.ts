@@ -11,10 +11,27 @@ describe('fitness data loading dialog', () => {
       expect(element.querySelector('.zor-loading-text h2')?.textContent).toBe('Your fitness data is loading');
       expect(element.textContent).toContain('Please wait...');
       expect(element.querySelectorAll('.zor-loading-text')).toHaveLength(1);
-      expect(element.querySelector('.zor-loading-spinner')).not.toBeNull();
+      expect(element.querySelectorAll('.zor-loading-spinner')).toHaveLength(1);
       expect(element.querySelectorAll('button')).toHaveLength(0);
       dialog.close('done');
       await expect(closed).resolves.toBe('done');
     }
+  });
+
+  it('is named by its heading, described by its wait line, and shows the wait as a progress bar', async () => {
+    const dialog = new FitnessDataLoadingDialog();
+    const closed = dialog.openAsync();
+    await Promise.resolve();
+    const element = dialog.elementGet();
+    const byId = (id: string | null) => (id ? element.ownerDocument.getElementById(id)?.textContent : undefined);
+    expect(byId(element.getAttribute('aria-labelledby'))).toBe('Your fitness data is loading');
+    expect(byId(element.getAttribute('aria-describedby'))).toBe('Please wait...');
+    const spinner = element.querySelector('.zor-loading-spinner');
+    expect(spinner?.getAttribute('role')).toBe('progressbar');
+    expect(spinner?.getAttribute('aria-label')).toBe('Loading');
+    // Indeterminate: no value to report.
+    expect(spinner?.hasAttribute('aria-valuenow')).toBe(false);
+    dialog.close();
+    await closed;
   });
 });
