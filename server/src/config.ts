@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { LocalStandInsSetting } from './http/standInAccess.js';
 import { serverPaths } from './paths.js';
 
 /** How the database is filled on first start. */
@@ -19,6 +20,8 @@ export interface ServerConfig {
   appDist: string;
   /** IANA zone of the backend's local-time texts and days; "UTC" when omitted. */
   timeZone?: string;
+  /** LOCAL_STAND_INS: the local stand-ins on or off; unset, they answer loopback clients on a loopback HOST and are off otherwise. */
+  localStandIns?: LocalStandInsSetting;
 }
 
 /** Thrown when the environment holds settings the server cannot run with. */
@@ -51,6 +54,7 @@ export function parseConfig(env: Environment, base: ConfigBase = defaultConfigBa
   const host = parseHost(setting(env, 'HOST'), problems);
   const seed = parseSeed(setting(env, 'SEED'), problems);
   const timeZone = parseTimeZone(setting(env, 'TIME_ZONE'), problems);
+  const localStandIns = parseLocalStandIns(setting(env, 'LOCAL_STAND_INS'), problems);
 
   const dataDirSetting = setting(env, 'DATA_DIR');
   const rulesSetting = setting(env, 'DATABASE_RULES');
@@ -69,6 +73,7 @@ export function parseConfig(env: Environment, base: ConfigBase = defaultConfigBa
         : resolve(base.cwd, rulesSetting),
     appDist: appDistSetting === undefined ? base.defaultAppDist : resolve(base.cwd, appDistSetting),
     timeZone,
+    ...(localStandIns !== undefined && { localStandIns }),
   };
 }
 
@@ -110,6 +115,12 @@ function parseSeed(value: string | undefined, problems: string[]): SeedMode {
     return 'demo';
   }
   return mode;
+}
+
+function parseLocalStandIns(value: string | undefined, problems: string[]): LocalStandInsSetting | undefined {
+  if (value === undefined || value === 'on' || value === 'off') return value;
+  problems.push(`LOCAL_STAND_INS must be on or off (unset: on for a loopback HOST only), got "${value}".`);
+  return undefined;
 }
 
 function parseTimeZone(value: string | undefined, problems: string[]): string {

@@ -27,6 +27,7 @@ function readConfig(): ServerConfig {
 }
 
 const server = await startServer(readConfig()).catch((error: unknown) => fail(describeStartError(error)));
+for (const notice of server.notices) console.warn(notice);
 console.log(`Amber Hollow is running at ${server.url}`);
 for (const line of server.demoSignInLines) console.log(line);
 

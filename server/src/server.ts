@@ -18,6 +18,7 @@ import { loadOrCreateGarminStandInSecrets } from './garmin/standInSecrets.js';
 import { localVerifyCaller } from './functions/localCaller.js';
 import { createApp } from './http/app.js';
 import { requestErrorResponse } from './http/requestError.js';
+import { standInAccess, standInNotice } from './http/standInAccess.js';
 import { LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from './localProject.js';
 import { httpOrigin, type ListeningAddress } from './origin.js';
 import { createPrivateFileSync, preparePrivateFolder } from './privateFiles.js';
@@ -35,6 +36,8 @@ export interface RunningServer {
   port: number;
   /** The demo world's sign-ins, one line each, when it was seeded (SEED=demo). */
   demoSignInLines: string[];
+  /** Lines the start should print about its settings (the local stand-ins open to everyone, or off). */
+  notices: string[];
   /** The local Garmin Connect stand-in, for tests and the seeder. */
   garmin: Pick<GarminStandIn, 'deliverDaysAsync'>;
   /** Stops listening and drops open connections; safe to call more than once. */
@@ -73,7 +76,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     ensureCataloguesWritten(database.core);
 
     // The app is built once the real port is known, because /__/config reports it.
-    const app = createApp({ address, appDist: config.appDist, services: services.apps });
+    const standIns = standInAccess(config.host, config.localStandIns);
+    const app = createApp({ address, appDist: config.appDist, services: services.apps, standIns });
+    const notices = [standInNotice(config.host, standIns)].filter((notice) => notice !== undefined);
     const listener = getRequestListener(app.fetch, { errorHandler: requestErrorResponse });
     // The listener answers its own failures, so its promise carries nothing to wait for.
     httpServer.on('request', (incoming, outgoing) => void listener(incoming, outgoing));
@@ -93,7 +98,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await closeServer(httpServer);
     };
     const garmin = { deliverDaysAsync: (oAuthToken: string, days: number) => services.garmin.deliverDaysAsync(oAuthToken, days) };
-    return { url: `${origin}/`, origin, port: address.port, demoSignInLines, garmin, close: () => (closing ??= close()) };
+    return { url: `${origin}/`, origin, port: address.port, demoSignInLines, notices, garmin, close: () => (closing ??= close()) };
   } catch (error) {
     await closeAll();
     if (httpServer.listening) await closeServer(httpServer);

@@ -60,6 +60,14 @@ describe('parseConfig', () => {
     expect(problemsOf({ TIME_ZONE: value })).toEqual([`TIME_ZONE must be an IANA time zone such as "Europe/London", got "${value}".`]);
   });
 
+  it.each(['on', 'off'] as const)('accepts LOCAL_STAND_INS=%s', (value) => {
+    expect(parseConfig({ LOCAL_STAND_INS: value }, base).localStandIns).toBe(value);
+  });
+
+  it.each(['yes', 'ON', '1'])('refuses LOCAL_STAND_INS=%j', (value) => {
+    expect(problemsOf({ LOCAL_STAND_INS: value })).toEqual([`LOCAL_STAND_INS must be on or off (unset: on for a loopback HOST only), got "${value}".`]);
+  });
+
   it('reports every bad setting at once', () => {
     expect(problemsOf({ PORT: 'x', SEED: 'y', HOST: 'a b' })).toHaveLength(3);
   });

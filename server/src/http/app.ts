@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { ListeningAddress } from '../origin.js';
 import { configApp } from './configApp.js';
 import { securityHeaders } from './securityHeaders.js';
+import { standInGate, standInRoutePatterns, type StandInAccess } from './standInAccess.js';
 import { staticApp } from './staticApp.js';
 
 export interface AppOptions {
@@ -9,13 +10,17 @@ export interface AppOptions {
   appDist: string;
   /** The backend's REST parts (authentication, storage, functions), tried in this order before the app. */
   services?: readonly Hono[];
+  /** Who the local stand-ins under `/__/` answer; loopback clients unless told otherwise. */
+  standIns?: StandInAccess;
 }
 
 /** Every route of the server, in the order requests meet them. */
-export function createApp({ address, appDist, services = [] }: AppOptions): Hono {
+export function createApp({ address, appDist, services = [], standIns = 'loopback' }: AppOptions): Hono {
   const app = new Hono();
 
   app.use('*', securityHeaders);
+  const gate = standInGate(standIns);
+  for (const pattern of standInRoutePatterns()) app.use(pattern, gate);
   app.route('/', configApp(address));
   // The database speaks websockets only (upgrades on /.ws are taken before routing); the app
   // forces them, so the long-polling fallback is never needed.
