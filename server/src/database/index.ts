@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { DatabaseCore } from './core/DatabaseCore.js';
 import type { VerifyIdToken } from './protocol/contracts.js';
-import { ListenRegistry } from './protocol/ListenRegistry.js';
+import { ListenRegistry, type ListenRegistrySize } from './protocol/ListenRegistry.js';
 import { privilegedDatabaseUrl } from './protocol/namespaces.js';
 import { WebSocketEndpoint } from './protocol/websocketEndpoint.js';
 import { loadRules, type RulesEngine } from './rules/RulesEngine.js';
@@ -29,8 +29,14 @@ export interface DatabaseService {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** The database URL through which firebase-admin acts as admin on this server. */
   privilegedDatabaseUrl(origin: string): string;
+  /** What the connections hold now: open sockets and their listens' entries (a seam for tests). */
+  connectionState(): ConnectionState;
   /** Ends every socket (running their onDisconnect writes), then closes the tree. */
   close(): Promise<void>;
+}
+
+export interface ConnectionState extends ListenRegistrySize {
+  sockets: number;
 }
 
 export const DATABASE_FILE_NAME = 'database.sqlite';
@@ -56,6 +62,7 @@ export async function createDatabaseService(options: DatabaseServiceOptions): Pr
     core,
     handleUpgrade: (request, socket, head) => endpoint.handleUpgrade(request, socket, head),
     privilegedDatabaseUrl,
+    connectionState: () => ({ sockets: endpoint.socketCount, ...listens.size() }),
     close: () => (closing ??= close()),
   };
 }

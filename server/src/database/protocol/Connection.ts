@@ -13,7 +13,7 @@ import {
   replyMessage,
   type ReplyStatus,
 } from './frames.js';
-import type { ListenOwner, ListenRegistry } from './ListenRegistry.js';
+import { ListenLimitError, type ListenOwner, type ListenRegistry } from './ListenRegistry.js';
 import { MessageError, parseClientMessage, type ClientRequest } from './messages.js';
 
 /** How a connection talks to its socket; the websocket glue provides it, tests provide a fake. */
@@ -241,8 +241,13 @@ export class Connection implements ListenOwner {
         return this.reply(id, 'ok', this.context.core.read(request.path, request.query?.definition));
       case 'q':
         if (!this.canRead(request.path, this.context.core.dataView())) return this.denied(id);
-        // The data goes first: the client takes the reply as "your view is complete".
-        this.context.listens.listen(this, request.path, request.query, request.tag);
+        try {
+          // The data goes first: the client takes the reply as "your view is complete".
+          this.context.listens.listen(this, request.path, request.query, request.tag);
+        } catch (error) {
+          if (error instanceof ListenLimitError) return this.reply(id, 'too_many_listens', error.message);
+          throw error;
+        }
         return this.reply(id, 'ok', '');
       case 'n':
         this.context.listens.unlisten(this, request.path, request.tag);

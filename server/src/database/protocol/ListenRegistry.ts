@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Change, Commit, QueryDefinition } from '../core/DatabaseCore.js';
 import type { DataView } from '../core/dataView.js';
 import type { Json } from '../core/json.js';
@@ -35,8 +36,31 @@ interface Listen {
   readonly tag: number | null;
   /** The path as text, naming the push that plain listens on the same path share. */
   readonly pathKey: string;
-  /** The push last sent to a filtered listen, to skip pushes that change nothing. */
-  lastPush: string | null;
+  /**
+   * A digest of the push last sent to a filtered listen, to skip pushes that change nothing
+   * (a digest, not the push: a window can be large, and a connection may hold many).
+   */
+  lastPushDigest: string | null;
+}
+
+/** The most listens one connection may hold: far more than an app needs, few enough that one socket cannot take the server's memory. */
+export const MAX_LISTENS_PER_OWNER = 5_000;
+
+/** A listen refused because its connection already holds as many as it may. */
+export class ListenLimitError extends Error {
+  constructor() {
+    super(`a connection may hold at most ${MAX_LISTENS_PER_OWNER} listens; stop some before starting more`);
+    this.name = 'ListenLimitError';
+  }
+}
+
+/** How many entries the registry holds, for checking that departed connections leave nothing behind. */
+export interface ListenRegistrySize {
+  owners: number;
+  listens: number;
+  /** Nodes of the path index, the root included. */
+  pathNodes: number;
+  varying: number;
 }
 
 /** Listens indexed by path, so a change finds the listens at, above and below it without a scan. */
@@ -70,9 +94,13 @@ export class ListenRegistry {
    * throws before anything is registered.
    */
   listen(owner: ListenOwner, path: string[], query: ListenQuery | null, tag: number | null): void {
+    const held = this.byOwner.get(owner);
+    if (held !== undefined && held.size >= MAX_LISTENS_PER_OWNER && !held.has(listenKey(path, tag))) {
+      throw new ListenLimitError();
+    }
     this.unlisten(owner, path, tag);
     const push = pushMessage('d', path, this.source.read(path, query?.definition), tag);
-    const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastPush: query === null ? null : push };
+    const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastPushDigest: query === null ? null : digest(push) };
     let listens = this.byOwner.get(owner);
     if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
     listens.set(listenKey(path, tag), listen);
@@ -128,6 +156,16 @@ export class ListenRegistry {
     let count = 0;
     for (const listens of this.byOwner.values()) count += listens.size;
     return count;
+  }
+
+  size(): ListenRegistrySize {
+    let pathNodes = 0;
+    const stack = [this.root];
+    for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+      pathNodes++;
+      stack.push(...node.children.values());
+    }
+    return { owners: this.byOwner.size, listens: this.listenCount(), pathNodes, varying: this.varying.size };
   }
 
   close(): void {
@@ -197,8 +235,9 @@ export class ListenRegistry {
     if (listen.query === null) return;
     // The push names the listen's fixed path and tag: equal pushes mean an unchanged window.
     const push = pushMessage('d', listen.path, this.source.read(listen.path, listen.query.definition), listen.tag);
-    if (push === listen.lastPush) return;
-    listen.lastPush = push;
+    const pushDigest = digest(push);
+    if (pushDigest === listen.lastPushDigest) return;
+    listen.lastPushDigest = pushDigest;
     listen.owner.send(push);
   }
 
@@ -236,4 +275,8 @@ export class ListenRegistry {
 /** A filtered listen is named by its tag, a plain one by its path. */
 function listenKey(path: Path, tag: number | null): string {
   return tag === null ? `path:${pathText(path)}` : `tag:${tag}`;
+}
+
+function digest(message: string): string {
+  return createHash('sha1').update(message).digest('base64');
 }

@@ -16,6 +16,8 @@ export type ReplyStatus =
   | 'invalid_data'
   | 'invalid_request'
   | 'invalid_token'
+  /** A listen past the most one connection may hold; the client cancels it with this code. */
+  | 'too_many_listens'
   | 'expired_token'
   | 'internal_error';
 

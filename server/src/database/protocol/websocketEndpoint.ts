@@ -30,6 +30,10 @@ export class WebSocketEndpoint {
 
   constructor(private readonly context: DatabaseContext) {}
 
+  get socketCount(): number {
+    return this.sockets.size;
+  }
+
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const access = namespaceAccess(url.searchParams.get('ns'));
