@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { precompress } from './vite/precompress';
 
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
