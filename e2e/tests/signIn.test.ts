@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import '../appHooks.js';
-import { createAccount, current, openDialog, openForgotPassword, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { createAccount, current, LOCAL_API_KEY, openDialog, openForgotPassword, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { expect, test } from '../fixtures.js';
 
 async function logIn(page: Page, email: string, password: string): Promise<number> {
@@ -62,6 +62,30 @@ test('a Facebook sign-in through the local provider page writes the member from 
   expect(publicRecord).toMatchObject({ firstName: 'Farah', lastName: 'Bello' });
   expect((publicRecord as { startDate?: string }).startDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   expect(privateRecord).toMatchObject({ firstName: 'Farah', lastName: 'Bello', emailAddress: email });
+});
+
+test('a Google sign-in with the address of a password account is refused in a plain sentence, and the account stays as it was', async ({ page }) => {
+  const email = uniqueAddress('password-holder');
+  await createAccount(page, email);
+  await openLogin(page);
+  const popupOpened = page.waitForEvent('popup');
+  await current(page).getByRole('button', { name: 'Continue with Google' }).click();
+  const provider = await popupOpened;
+  await provider.locator('#givenName').fill('Mallory');
+  await provider.locator('#email').fill(email);
+  await provider.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(openDialog(page)).toContainText('An account with this email address already exists and signs in another way.');
+  await expect(page).toHaveURL(/\/login\/$/);
+  await openDialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(openDialog(page)).toHaveCount(0);
+  // The account was not given the provider, and its owner still signs in with the password.
+  const methods = await page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:createAuthUri?key=${LOCAL_API_KEY}`, {
+    data: { identifier: email, continueUri: page.url() },
+  });
+  expect(((await methods.json()) as { signinMethods?: string[] }).signinMethods).toEqual(['password']);
+  await logIn(page, email, PASSWORD);
+  await expect(page.locator('body')).toHaveClass(/cvn-auth-password/);
 });
 
 test('the Apple button shows on iOS only, and an Apple sign-in splits the display name', async ({ page }) => {

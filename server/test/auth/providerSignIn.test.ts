@@ -10,8 +10,11 @@ import {
   linkWithCredential,
   reauthenticateWithCredential,
   signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
   unlink,
   type Auth,
+  type AuthError,
 } from 'firebase/auth';
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -114,14 +117,50 @@ describe('sign-in with a provider credential from the local provider page', () =
     expect(credential.user.displayName).toBe('Cleo Reed');
   });
 
-  it('links the provider to an existing password account with the same e-mail', async () => {
+  it('never signs into a password account with the same e-mail: the answer is account-exists-with-different-credential', async () => {
     const email = 'both-ways@example.org';
     const { user } = await createUserWithEmailAndPassword(auth, email, 'password-first');
+    await signOut(auth);
     const result = await signInOnPage('google.com', { givenName: 'Dee', familyName: 'Hart', email: email.toUpperCase() });
-    const credential = await signInWithCredential(auth, GoogleAuthProvider.credential(result.idToken));
-    expect(credential.user.uid).toBe(user.uid);
-    expect(getAdditionalUserInfo(credential)?.isNewUser).toBe(false);
+
+    const failure = await signInWithCredential(auth, GoogleAuthProvider.credential(result.idToken)).then(
+      () => undefined,
+      (error: unknown) => error as AuthError,
+    );
+    expect(failure?.code).toBe('auth/account-exists-with-different-credential');
+    expect(failure?.customData.email).toBe(email);
+    expect(auth.currentUser).toBeNull();
+    // Nothing was linked, and the account's own sign-in still works.
+    expect(await fetchSignInMethodsForEmail(auth, email)).toEqual(['password']);
+
+    // The way out the service offers: sign in the old way, then link the provider's credential.
+    const pending = failure === undefined ? null : GoogleAuthProvider.credentialFromError(failure);
+    expect(pending?.idToken).toBe(result.idToken);
+    const signedIn = await signInWithEmailAndPassword(auth, email, 'password-first');
+    await linkWithCredential(signedIn.user, GoogleAuthProvider.credential(result.idToken));
+    const again = await signInWithCredential(auth, GoogleAuthProvider.credential((await signInOnPage('google.com', { givenName: 'Dee', familyName: 'Hart', email })).idToken));
+    expect(again.user.uid).toBe(user.uid);
     expect((await fetchSignInMethodsForEmail(auth, email)).sort()).toEqual(['google.com', 'password']);
+  });
+
+  it('answers needConfirmation without a session, and leaves an account of another provider alone', async () => {
+    const email = 'facebook-first@example.org';
+    const person = { givenName: 'Kit', familyName: 'Ash', email };
+    const first = await signInWithCredential(auth, FacebookAuthProvider.credential((await signInOnPage('facebook.com', person)).idToken));
+    const before = await server.post('accounts:lookup', { idToken: await first.user.getIdToken() });
+
+    const { idToken } = await signInOnPage('google.com', person);
+    const { status, json } = await server.post('accounts:signInWithIdp', {
+      postBody: `id_token=${idToken}&providerId=google.com`,
+      requestUri: `${server.origin}/`,
+      returnSecureToken: true,
+      returnIdpCredential: true,
+    });
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ needConfirmation: true, email, providerId: 'google.com', oauthIdToken: idToken });
+    for (const field of ['idToken', 'refreshToken', 'localId', 'expiresIn']) expect(json).not.toHaveProperty(field);
+    const after = await server.post('accounts:lookup', { idToken: await first.user.getIdToken() });
+    expect(after.json).toEqual(before.json);
   });
 
   it('links a provider to the signed-in account, once per identity, and unlinks it', async () => {

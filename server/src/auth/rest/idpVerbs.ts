@@ -7,7 +7,7 @@ import { startSession } from '../sessionTokens.js';
 import type { Account, ProviderLink } from '../store/accounts.js';
 import { authenticateToken } from './authenticate.js';
 import { optionalBoolean, optionalString, type RequestBody } from './requestFields.js';
-import type { Verb } from './verb.js';
+import type { ResponseBody, Verb } from './verb.js';
 
 /** The provider credential inside `postBody` ("id_token=…&providerId=…", Facebook: "access_token=…"). */
 async function profileFromRequest(backend: AuthBackend, body: RequestBody): Promise<{ profile: ProviderProfile; credential: string }> {
@@ -40,15 +40,17 @@ function linkFor(profile: ProviderProfile): ProviderLink {
   };
 }
 
-interface IdpOutcome {
-  account: Account;
-  isNewUser: boolean;
-}
+type IdpOutcome =
+  | { kind: 'signedIn'; account: Account; isNewUser: boolean }
+  /** The address belongs to an account that signs in another way; nothing was changed. */
+  | { kind: 'needsConfirmation' };
 
 /**
- * Finds the account for a provider identity: the one already linked to it, else the one with
- * its e-mail address (which gets linked), else a new one. With `linkTo` the identity joins that
- * account instead, unless another account holds it.
+ * Finds the account for a provider identity: the one already linked to it, else a new one.
+ * An account of another sign-in method with the identity's address is never signed into: the
+ * local provider page vouches for any address it is given, so, as the service answers for an
+ * untrusted provider, the caller must sign in the old way and link the identity from there.
+ * With `linkTo` the identity joins that account instead, unless another account holds it.
  */
 async function accountForIdentity(backend: AuthBackend, profile: ProviderProfile, linkTo: Account | undefined, autoCreate: boolean): Promise<IdpOutcome> {
   const link = linkFor(profile);
@@ -59,29 +61,39 @@ async function accountForIdentity(backend: AuthBackend, profile: ProviderProfile
     if (linked !== undefined && linked.localId !== linkTo.localId) throw new AuthApiError('FEDERATED_USER_ID_ALREADY_LINKED');
     return backend.accounts.transaction(() => {
       backend.accounts.link(linkTo.localId, link);
-      return { account: backend.accounts.update(linkTo.localId, { lastLoginAt: backend.clock() }), isNewUser: false };
+      return { kind: 'signedIn', account: backend.accounts.update(linkTo.localId, { lastLoginAt: backend.clock() }), isNewUser: false };
     });
   }
   if (linked !== undefined) {
     return backend.accounts.transaction(() => {
       // The provider's view of the person may have changed since the last sign-in.
       backend.accounts.link(linked.localId, link);
-      return { account: backend.accounts.update(linked.localId, { lastLoginAt: backend.clock() }), isNewUser: false };
+      return { kind: 'signedIn', account: backend.accounts.update(linked.localId, { lastLoginAt: backend.clock() }), isNewUser: false };
     });
   }
-  const sameEmail = backend.accounts.byEmail(email);
-  if (sameEmail !== undefined) {
-    return backend.accounts.transaction(() => {
-      backend.accounts.link(sameEmail.localId, link);
-      return { account: backend.accounts.update(sameEmail.localId, { lastLoginAt: backend.clock() }), isNewUser: false };
-    });
-  }
+  if (backend.accounts.byEmail(email) !== undefined) return { kind: 'needsConfirmation' };
   if (!autoCreate) throw new AuthApiError('USER_NOT_FOUND');
   const created = await createAccount(backend, { email, emailVerified: true, displayName: link.displayName, lastLoginAt: backend.clock() });
   return backend.accounts.transaction(() => {
     backend.accounts.link(created.localId, link);
-    return { account: backend.accounts.update(created.localId, {}), isNewUser: true };
+    return { kind: 'signedIn', account: backend.accounts.update(created.localId, {}), isNewUser: true };
   });
+}
+
+/** What the provider said about the person, as every answer of `signInWithIdp` carries it. */
+function identityFields(profile: ProviderProfile, credential: string): ResponseBody {
+  const traits = SOCIAL_PROVIDERS[profile.providerId];
+  return {
+    kind: 'identitytoolkit#VerifyAssertionResponse',
+    federatedId: traits.federatedId(profile.sub),
+    providerId: profile.providerId,
+    firstName: profile.givenName,
+    lastName: profile.familyName,
+    fullName: profile.name,
+    rawUserInfo: JSON.stringify(traits.rawUserInfo(profile)),
+    // Handed back as the provider's token, where the client library looks for it.
+    ...(profile.providerId === 'facebook.com' ? { oauthAccessToken: credential } : { oauthIdToken: credential }),
+  };
 }
 
 /** `accounts:signInWithIdp` with a credential from the local provider page. */
@@ -90,25 +102,22 @@ export const signInWithIdp: Verb = async (backend, { body }) => {
   const idToken = optionalString(body, 'idToken');
   const linkTo = idToken === undefined ? undefined : (await authenticateToken(backend, idToken)).account;
   const autoCreate = optionalBoolean(body, 'autoCreate') ?? true;
-  const { account, isNewUser } = await accountForIdentity(backend, profile, linkTo, autoCreate);
+  const outcome = await accountForIdentity(backend, profile, linkTo, autoCreate);
+  if (outcome.kind === 'needsConfirmation') {
+    // The client library turns this answer into auth/account-exists-with-different-credential,
+    // with the address and the provider's credential for linking after the old sign-in.
+    return { ...identityFields(profile, credential), email: checkedEmail(profile.email), emailVerified: true, displayName: profile.name, needConfirmation: true };
+  }
+  const { account, isNewUser } = outcome;
   if (account.disabled) throw new AuthApiError('USER_DISABLED');
 
-  const traits = SOCIAL_PROVIDERS[profile.providerId];
   return {
-    kind: 'identitytoolkit#VerifyAssertionResponse',
-    federatedId: traits.federatedId(profile.sub),
-    providerId: profile.providerId,
+    ...identityFields(profile, credential),
     localId: account.localId,
     email: account.email,
     emailVerified: account.emailVerified,
     displayName: account.displayName ?? profile.name,
-    firstName: profile.givenName,
-    lastName: profile.familyName,
-    fullName: profile.name,
-    rawUserInfo: JSON.stringify(traits.rawUserInfo(profile)),
     isNewUser,
-    // Handed back as the provider's token, where the client library looks for it.
-    ...(profile.providerId === 'facebook.com' ? { oauthAccessToken: credential } : { oauthIdToken: credential }),
     ...(await startSession(backend, account, profile.providerId)),
   };
 };
