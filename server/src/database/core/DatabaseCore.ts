@@ -60,8 +60,8 @@ export interface Change {
 /** What a queued write came to: its result, or the error that kept it (or its group) from committing. */
 export type WriteOutcome = WriteResult | { status: 'failed'; error: unknown };
 
-/** A queued write as its savepoint left it: applied writes keep their clock reading. */
-type Applied = { status: 'ok'; changes: Change[]; at: number } | Exclude<WriteOutcome, { status: 'ok' }>;
+/** A queued write as its savepoint left it: an applied write that changed something carries its commit. */
+type Applied = { status: 'ok'; changes: Change[]; commit: Commit | null } | Exclude<WriteOutcome, { status: 'ok' }>;
 
 interface QueuedWrite {
   request: WriteRequest;
@@ -86,6 +86,7 @@ export interface OpenOptions {
 
 export class DatabaseCore {
   private readonly commits: CommitStream<Json>;
+  private readonly stageListeners = new Set<(commit: Commit) => void>();
   private writing = false;
   /** Writes waiting for the next group commit, in arrival order. */
   private queued: QueuedWrite[] = [];
@@ -151,18 +152,22 @@ export class DatabaseCore {
     if (this.writing) throw new Error('a write cannot start while another is being authorized');
     this.commitQueued();
     const at = this.clock();
-    let changes: Change[];
+    let commit: Commit;
     try {
       this.writing = true;
-      changes = this.store.transaction(() => this.applyWrite(request, at, authorize));
+      commit = this.store.transaction(() => {
+        const staged = { changes: this.applyWrite(request, at, authorize), at };
+        if (staged.changes.length > 0) this.stage(staged);
+        return staged;
+      });
     } catch (error) {
       if (error instanceof WriteRefused) return { status: error.status, message: error.message };
       throw error;
     } finally {
       this.writing = false;
     }
-    if (changes.length > 0) this.commits.publish({ changes, at });
-    return { status: 'ok', changes };
+    if (commit.changes.length > 0) this.commits.publish(commit);
+    return { status: 'ok', changes: commit.changes };
   }
 
   /**
@@ -210,9 +215,7 @@ export class DatabaseCore {
       this.writing = false;
     }
     const commits: Commit[] = [];
-    for (const outcome of outcomes) {
-      if (outcome.status === 'ok' && outcome.changes.length > 0) commits.push({ changes: outcome.changes, at: outcome.at });
-    }
+    for (const outcome of outcomes) if (outcome.status === 'ok' && outcome.commit !== null) commits.push(outcome.commit);
     this.commits.publishAll(commits);
     group.forEach((write, index) => {
       const outcome = outcomes[index] ?? { status: 'failed', error: new Error('the write was not applied') };
@@ -227,6 +230,21 @@ export class DatabaseCore {
   /** Calls `listener` after every commit; returns the function that stops it. */
   onCommit(listener: (commit: Commit) => void): () => void {
     return this.commits.subscribe(listener);
+  }
+
+  /**
+   * Calls `listener` with each write that changed something, inside its transaction, while the
+   * tree holds that write and those before it but none after it: the one moment at which a
+   * reader sees what the write alone made of the tree, even when the write commits in a group.
+   * The listener may read the tree, never write it. The write may still fail to commit; when it
+   * commits, the same Commit object reaches the onCommit listeners. Returns the function that stops it.
+   */
+  onStage(listener: (commit: Commit) => void): () => void {
+    const entry = (commit: Commit): void => listener(commit);
+    this.stageListeners.add(entry);
+    return () => {
+      this.stageListeners.delete(entry);
+    };
   }
 
   /** The committed tree, read live (each call sees the latest commit). */
@@ -248,13 +266,29 @@ export class DatabaseCore {
   close(): void {
     this.commitQueued();
     this.commits.clear();
+    this.stageListeners.clear();
     this.store.close();
+  }
+
+  private stage(commit: Commit): void {
+    for (const listener of [...this.stageListeners]) {
+      try {
+        listener(commit);
+      } catch (error) {
+        this.commits.reportError(error);
+      }
+    }
   }
 
   private applyInSavepoint(write: QueuedWrite): Applied {
     const at = this.clock();
     try {
-      return { status: 'ok', changes: this.store.savepoint(() => this.applyWrite(write.request, at, write.authorize)), at };
+      const changes = this.store.savepoint(() => this.applyWrite(write.request, at, write.authorize));
+      if (changes.length === 0) return { status: 'ok', changes, commit: null };
+      // Staged once its savepoint is kept, before the next write of the group applies.
+      const commit: Commit = { changes, at };
+      this.stage(commit);
+      return { status: 'ok', changes, commit };
     } catch (error) {
       // Some SQLite failures end the whole transaction: then the group cannot commit at all.
       if (!this.store.inTransaction) throw error;

@@ -12,6 +12,8 @@ export interface ListenSource {
   read(path: string[], query?: QueryDefinition): Json | null;
   dataView(): DataView;
   onCommit(listener: (commit: Commit) => void): () => void;
+  /** Told of each write inside its transaction, while the tree shows that write and none after it. */
+  onStage(listener: (commit: Commit) => void): () => void;
 }
 
 /** A connection as the registry sees it. */
@@ -41,6 +43,18 @@ interface Listen {
    * (a digest, not the push: a window can be large, and a connection may hold many).
    */
   lastPushDigest: string | null;
+  /** Until it is stopped or revoked: a detached listen gets nothing more. */
+  attached: boolean;
+}
+
+/** What one write means for the listens, worked out while the tree held that write and none after it. */
+interface StagedCommit {
+  /** Listens whose read access the write took away. */
+  readonly revoked: ReadonlySet<Listen>;
+  /** The listens the write touched, with those of its changes that touch each. */
+  readonly touched: ReadonlyMap<Listen, Change[]>;
+  /** The push of each touched filtered listen: its window as the write left it. */
+  readonly windows: ReadonlyMap<Listen, string>;
 }
 
 /** The most listens one connection may hold: far more than an app needs, few enough that one socket cannot take the server's memory. */
@@ -76,16 +90,22 @@ function newNode(): PathNode {
 /**
  * Every open listen of every connection, fed from the commit stream: after each commit, listens
  * that may no longer read are revoked, then each listen the commit touched gets what committed,
- * in one push.
+ * in one push. Writes that commit in one group each reach the listens as their own change, in
+ * order: what a write means for them is worked out while the tree holds it and none after it
+ * (staged), and sent once the group committed.
  */
 export class ListenRegistry {
   private readonly root = newNode();
   private readonly byOwner = new Map<ListenOwner, Map<string, Listen>>();
   /** Listens whose read access may change with the data: the only ones re-checked per commit. */
   private readonly varying = new Set<Listen>();
+  /** Staged writes not yet delivered; a write whose group failed to commit is simply forgotten. */
+  private readonly staged = new WeakMap<Commit, StagedCommit>();
   private readonly stopFeed: () => void;
+  private readonly stopStaging: () => void;
 
   constructor(private readonly source: ListenSource) {
+    this.stopStaging = source.onStage((commit) => this.staged.set(commit, this.stage(commit)));
     this.stopFeed = source.onCommit((commit) => this.deliver(commit));
   }
 
@@ -100,7 +120,7 @@ export class ListenRegistry {
     }
     this.unlisten(owner, path, tag);
     const push = pushMessage('d', path, this.source.read(path, query?.definition), tag);
-    const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastPushDigest: query === null ? null : digest(push) };
+    const listen: Listen = { owner, path, query, tag, pathKey: pathText(path), lastPushDigest: query === null ? null : digest(push), attached: true };
     let listens = this.byOwner.get(owner);
     if (listens === undefined) this.byOwner.set(owner, (listens = new Map<string, Listen>()));
     listens.set(listenKey(path, tag), listen);
@@ -134,20 +154,7 @@ export class ListenRegistry {
     const listens = this.byOwner.get(owner);
     if (listens === undefined) return;
     for (const listen of [...listens.values()]) {
-      if (owner.canRead(listen.path, root)) continue;
-      // Reading auth may itself have revoked it (an expired token).
-      if (!this.unlisten(owner, listen.path, listen.tag)) continue;
-      owner.send(listenRevokedMessage(listen.path, listen.query?.wire ?? null));
-    }
-  }
-
-  private recheckVarying(root: DataView): void {
-    for (const listen of [...this.varying]) {
-      const { owner } = listen;
-      if (!owner.checksReads || owner.canRead(listen.path, root)) continue;
-      // Reading auth may itself have revoked it (an expired token).
-      if (!this.unlisten(owner, listen.path, listen.tag)) continue;
-      owner.send(listenRevokedMessage(listen.path, listen.query?.wire ?? null));
+      if (!owner.canRead(listen.path, root)) this.revoke(listen);
     }
   }
 
@@ -169,6 +176,7 @@ export class ListenRegistry {
   }
 
   close(): void {
+    this.stopStaging();
     this.stopFeed();
     this.byOwner.clear();
     this.varying.clear();
@@ -176,26 +184,58 @@ export class ListenRegistry {
     this.root.listens.clear();
   }
 
-  private deliver(commit: Commit): void {
-    // Rules may depend on the data just written, and a token may have run out since the owner's
-    // last request: revoke first, so nobody sees data it may not read.
-    for (const owner of [...this.byOwner.keys()]) owner.refreshAuth?.();
-    if (this.varying.size > 0) this.recheckVarying(this.source.dataView());
-
+  /** Reads what the write means for the listens, sending nothing: it has not committed yet. */
+  private stage(commit: Commit): StagedCommit {
+    // Rules may depend on the data just written.
+    const revoked = new Set<Listen>();
+    if (this.varying.size > 0) {
+      const root = this.source.dataView();
+      for (const listen of [...this.varying]) {
+        if (listen.owner.checksReads && !listen.owner.canRead(listen.path, root)) revoked.add(listen);
+      }
+    }
     const touched = new Map<Listen, Change[]>();
     for (const change of commit.changes) this.collectTouched(change, touched);
-
-    // Plain listens on the same path get the same message; build it once.
-    const plainMessages = new Map<string, string | null>();
-    for (const [listen, changes] of touched) {
+    const windows = new Map<Listen, string>();
+    for (const listen of touched.keys()) {
+      if (listen.query === null || revoked.has(listen)) continue;
       try {
-        if (listen.query !== null) this.sendWindow(listen);
-        else this.sendPlain(listen, changes, plainMessages);
+        // The push names the listen's fixed path and tag: equal pushes mean an unchanged window.
+        windows.set(listen, pushMessage('d', listen.path, this.source.read(listen.path, listen.query.definition), listen.tag));
       } catch (error) {
         // One listen that cannot be answered must not keep the commit from the others.
         console.error('A listen could not be updated:', error);
       }
     }
+    return { revoked, touched, windows };
+  }
+
+  private deliver(commit: Commit): void {
+    // A token may have run out since the owner's last request, and rules may depend on the data
+    // just written: revoke first, so nobody sees data it may not read.
+    for (const owner of [...this.byOwner.keys()]) owner.refreshAuth?.();
+    const staged = this.staged.get(commit) ?? this.stage(commit);
+    this.staged.delete(commit);
+    for (const listen of staged.revoked) this.revoke(listen);
+
+    // Plain listens on the same path get the same message; build it once.
+    const plainMessages = new Map<string, string | null>();
+    for (const [listen, changes] of staged.touched) {
+      if (!listen.attached) continue;
+      try {
+        if (listen.query === null) this.sendPlain(listen, changes, plainMessages);
+        else this.sendWindow(listen, staged.windows.get(listen));
+      } catch (error) {
+        console.error('A listen could not be updated:', error);
+      }
+    }
+  }
+
+  /** Ends a listen its owner may no longer read, telling the owner. */
+  private revoke(listen: Listen): void {
+    // Reading auth may itself have revoked it (an expired token).
+    if (!listen.attached || !this.unlisten(listen.owner, listen.path, listen.tag)) return;
+    listen.owner.send(listenRevokedMessage(listen.path, listen.query?.wire ?? null));
   }
 
   private sendPlain(listen: Listen, changes: readonly Change[], messages: Map<string, string | null>): void {
@@ -231,10 +271,8 @@ export class ListenRegistry {
     }
   }
 
-  private sendWindow(listen: Listen): void {
-    if (listen.query === null) return;
-    // The push names the listen's fixed path and tag: equal pushes mean an unchanged window.
-    const push = pushMessage('d', listen.path, this.source.read(listen.path, listen.query.definition), listen.tag);
+  private sendWindow(listen: Listen, push: string | undefined): void {
+    if (push === undefined) return;
     const pushDigest = digest(push);
     if (pushDigest === listen.lastPushDigest) return;
     listen.lastPushDigest = pushDigest;
@@ -253,6 +291,7 @@ export class ListenRegistry {
 
   /** Removes a listen from the path index, pruning branches left empty. */
   private detach(listen: Listen): void {
+    listen.attached = false;
     this.varying.delete(listen);
     const trail: PathNode[] = [this.root];
     for (const key of listen.path) {

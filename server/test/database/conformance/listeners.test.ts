@@ -75,4 +75,17 @@ describe('listeners', () => {
     expect(removed).toEqual(['ann', 'cat', 'ann', 'dan']);
     for (const stop of stops) stop();
   });
+
+  it('see each of several writes that reach the server together as its own window, in order', async () => {
+    await set(ref(writer.db, 'race'), { a: 1, b: 2 });
+    const windows: unknown[] = [];
+    const stop = onValue(query(ref(watcher.db, 'race'), limitToLast(2)), (snapshot) => void windows.push(snapshot.val()));
+    await eventually(() => expect(windows).toEqual([{ a: 1, b: 2 }]));
+
+    // Sent in one go, without waiting for the answers: the server commits them as one group.
+    await Promise.all(['c', 'd', 'e'].map((key, index) => set(ref(writer.db, `race/${key}`), 3 + index)));
+    await eventually(() => expect(windows.at(-1)).toEqual({ d: 4, e: 5 }));
+    expect(windows).toEqual([{ a: 1, b: 2 }, { b: 2, c: 3 }, { c: 3, d: 4 }, { d: 4, e: 5 }]);
+    stop();
+  });
 });

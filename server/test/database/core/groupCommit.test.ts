@@ -102,6 +102,28 @@ describe('group commit', () => {
     ]);
   });
 
+  it('stages each write of a group while the tree holds it and none after it, then commits the same commits', async () => {
+    const staged: Array<{ commit: Commit; tree: unknown; onDisk: unknown }> = [];
+    core.onStage((commit) => staged.push({ commit, tree: core.read(['n']), onDisk: committedOnDisk('n') }));
+    const committed: Commit[] = [];
+    core.onCommit((commit) => committed.push(commit));
+    const outcomes = await queueAll([
+      { request: { kind: 'set', path: ['n'], data: { a: 1 } } },
+      { request: { kind: 'set', path: ['n', 'b'], data: 2 }, authorize: () => false },
+      { request: { kind: 'set', path: ['n', 'c'], data: 3 } },
+      { request: { kind: 'set', path: ['n', 'a'], data: null } },
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['ok', 'permission_denied', 'ok', 'ok']);
+    // The refused write is never staged; nothing is on disk while the group is being staged.
+    expect(staged.map(({ tree, onDisk }) => [tree, onDisk])).toEqual([
+      [{ a: 1 }, undefined],
+      [{ a: 1, c: 3 }, undefined],
+      [{ c: 3 }, undefined],
+    ]);
+    expect(committed).toEqual(staged.map(({ commit }) => commit));
+    committed.forEach((commit, index) => expect(commit).toBe(staged[index]?.commit));
+  });
+
   it('reports an authorizer that throws as that write failing, and commits the others', async () => {
     const outcomes = await queueAll([
       { request: { kind: 'set', path: ['x'], data: 1 } },

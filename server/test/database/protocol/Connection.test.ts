@@ -97,6 +97,32 @@ describe('a connection', () => {
     expect(await client.exchange('p', { p: '/s/e', d: 5 })).toEqual([reply(7, 'ok')]);
   });
 
+  it('sends each write of a group its own push, the window as that write left it', async () => {
+    const listener = new TestClient(db.context);
+    const writer = new TestClient(db.context);
+    await writer.exchange('p', { p: '/s', d: { a: 1, b: 2 } });
+    await listener.exchange('q', { p: '/s', q: { l: 2, vf: 'r', i: '.key' }, t: 1, h: '' });
+    await listener.exchange('q', { p: '/s', h: '' });
+    listener.transport.take();
+
+    // Sent in one turn, so they commit in one transaction.
+    writer.request('p', { p: '/s/c', d: 3 });
+    writer.request('m', { p: '/s', d: { d: 4, a: null } });
+    writer.request('p', { p: '/s/a', d: 0 });
+    writer.request('p', { p: '/s/e', d: 5 });
+    await writer.connection.settled();
+    expect(listener.transport.take()).toEqual([
+      push('d', '/s', { b: 2, c: 3 }, 1),
+      push('d', '/s/c', 3),
+      push('d', '/s', { c: 3, d: 4 }, 1),
+      push('m', '/s', { d: 4, a: null }),
+      // Below the window: the window is unchanged, the plain listen still hears of it.
+      push('d', '/s/a', 0),
+      push('d', '/s', { d: 4, e: 5 }, 1),
+      push('d', '/s/e', 5),
+    ]);
+  });
+
   it('answers writes sent back to back in order, and a read behind them with their data', async () => {
     const client = new TestClient(db.context);
     const other = new TestClient(db.context);
@@ -287,6 +313,22 @@ describe('auth and rules', () => {
     await reader.exchange('q', { p: '/gated', h: '' });
     await writer.exchange('p', { p: '/gate', d: false });
     expect(reader.transport.take()).toEqual([{ t: 'd', d: { a: 'c', b: { p: '/gated' } } }]);
+  });
+
+  it('revokes a listen at the write of a group that closes its rule, after the writes before it', async () => {
+    const reader = new TestClient(db.context);
+    const admin = new TestClient(db.context, true);
+    await admin.exchange('p', { p: '/gate', d: true });
+    const q = { l: 2, vf: 'r', i: '.key' };
+    await reader.exchange('q', { p: '/gated', q, t: 4, h: '' });
+    reader.transport.take();
+
+    admin.request('p', { p: '/gated/a', d: 1 });
+    admin.request('p', { p: '/gate', d: false });
+    admin.request('p', { p: '/gated/b', d: 2 });
+    admin.request('p', { p: '/gate', d: true });
+    await admin.connection.settled();
+    expect(reader.transport.take()).toEqual([push('d', '/gated', { a: 1 }, 4), { t: 'd', d: { a: 'c', b: { p: '/gated', q: [q] } } }]);
   });
 
   it('pushes nothing to a listen whose token ran out before a commit, revoking it instead', async () => {
