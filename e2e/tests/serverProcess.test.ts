@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { SERVER_MAIN } from '../localBackend.js';
+import { lstat, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { SERVER_MAIN, startLocalBackend } from '../localBackend.js';
 import { expect, test } from '../fixtures.js';
 
 const ADDRESS_LINE = /^Amber Hollow is running at http:\/\/127\.0\.0\.1:\d+\/$/;
@@ -8,6 +10,7 @@ const badSettings: [Record<string, string>, string][] = [
   [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535'],
   [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535'],
   [{ SEED: 'everything' }, 'SEED must be one of demo, none'],
+  [{ LOCAL_STAND_INS: 'maybe' }, 'LOCAL_STAND_INS must be on or off'],
 ];
 
 for (const [settings, message] of badSettings) {
@@ -34,3 +37,19 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     await expect(fetch(freshBackend.url)).rejects.toThrow();
   });
 }
+
+test('the server warns when LOCAL_STAND_INS=on opens the stand-ins beyond this machine, and keeps its files private', async () => {
+  const backend = await startLocalBackend({ HOST: '0.0.0.0', LOCAL_STAND_INS: 'on' });
+  try {
+    await expect.poll(() => backend.output()).toMatch(/^Warning: LOCAL_STAND_INS=on and HOST=0\.0\.0\.0: .*answer every client/m);
+    expect((await fetch(`http://127.0.0.1:${backend.port}/__/outbox`)).status).toBe(200);
+
+    const entries = await readdir(backend.dataDir, { recursive: true, withFileTypes: true });
+    const files = entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+    expect(files.map((file) => file.slice(backend.dataDir.length + 1))).toEqual(expect.arrayContaining(['auth.sqlite', 'auth.sqlite-wal', 'database.sqlite-wal']));
+    const modes = await Promise.all(files.map(async (file) => ((await lstat(file)).mode & 0o777).toString(8)));
+    expect(new Set(modes)).toEqual(new Set(['600']));
+  } finally {
+    expect(await backend.stop()).toBe(0);
+  }
+});
