@@ -45,6 +45,10 @@ export interface ApplicationInformation {
   readonly routes: readonly Readonly<RouteRecord>[];
   /** The origin the app shell was served from (e.g. "http://localhost:5173"). */
   readonly servingOrigin: string;
+  /** The edition's support web page and e-mail address (help and about pages). */
+  readonly support: { readonly pageUrl: string; readonly emailAddress: string };
+  /** The framework maker's web site, credited on the about page. */
+  readonly frameworkMakerUrl: string;
   readonly theme: string;
   readonly twitter: { readonly atTag: string | null; readonly hashTag: string | null };
   /**

@@ -6,8 +6,10 @@ import type {
 } from './applicationInformation';
 import {
   EDITION_APPLICATION_NAME,
+  EDITION_FRAMEWORK_MAKER_URL,
   EDITION_FIREBASE_PATHS,
   EDITION_ROUTES,
+  EDITION_SUPPORT,
   EDITION_THEME,
   EDITION_TWITTER,
   LOCAL_API_KEY,
@@ -137,6 +139,8 @@ export function createApplicationInformation(env: ApplicationEnvironment): Appli
     privateLeagues: { settingsUrl: `${hostingBase}/private-league-settings` },
     routes: EDITION_ROUTES.map((record) => ({ ...record })),
     servingOrigin: origin.origin,
+    support: { ...EDITION_SUPPORT },
+    frameworkMakerUrl: EDITION_FRAMEWORK_MAKER_URL,
     theme: EDITION_THEME,
     twitter: { ...EDITION_TWITTER },
     get virtualDirectory() {

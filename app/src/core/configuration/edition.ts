@@ -5,6 +5,10 @@ import type { FirebasePaths, RouteRecord } from './applicationInformation';
 export const EDITION_APPLICATION_NAME = 'Amber Hollow';
 export const EDITION_THEME = 'amber-hollow';
 export const EDITION_TWITTER = { atTag: null, hashTag: '#AmberHollow' } as const;
+/** Where the help and about pages send users for answers and feedback. */
+export const EDITION_SUPPORT = { pageUrl: 'https://amberhollow.example/support', emailAddress: 'support@amberhollow.example' } as const;
+/** The framework maker's web site, linked from the about page's credit. */
+export const EDITION_FRAMEWORK_MAKER_URL = 'https://corvenna.example/';
 
 /** Route table, checked in this order. */
 export const EDITION_ROUTES: readonly RouteRecord[] = [
