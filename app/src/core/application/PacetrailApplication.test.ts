@@ -56,7 +56,7 @@ describe('application start-up', () => {
     expect(lines.some((line) => line.startsWith('WARN: ') && line.includes('tracking identifier'))).toBe(true);
   });
 
-  it('stays on the start page without a retry when the backend client fails to start', async () => {
+  it('ends on the connection-failure screen, not a retry dialog, when the backend client fails to start', async () => {
     const application = start(Object.assign(new FakeBackendClient(), { initializeFailure: new Error('unreachable') }));
     await vi.waitFor(() => expect(application.firebase).toBeDefined());
     await application.initializationAsync();
@@ -65,6 +65,8 @@ describe('application start-up', () => {
     expect(application.pageManagerGet()?.currentPageGet()?.className).toBe('pacetrail.ui.Page');
     expect(window.location.pathname).toBe('/');
     expect(document.querySelector('dialog[open]')).toBeNull();
+    expect(document.querySelector('.zor-connection-failure')?.textContent).toContain('Unable to connect');
+    expect(document.querySelector('.zor-connection-failure button')?.textContent).toBe('Try Again');
     expect(lines.some((line) => line.startsWith('WARN: ') && line.includes('unreachable'))).toBe(true);
   });
 

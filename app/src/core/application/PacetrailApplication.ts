@@ -57,6 +57,7 @@ import { activateMainMenu } from './mainMenu';
 import { fetchSettingsJsonAsync, fetchSettingsTextAsync } from './settingsDocuments';
 import { saveNotificationTokenAsync, setUpNotificationsAsync, type TokenStore } from './pushNotificationSetup';
 import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
+import { ConnectionFailureScreen } from './connectionFailureScreen';
 import { SplashScreenRule } from './splashScreenRule';
 
 function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
@@ -126,6 +127,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
   readonly #createBackendClient: BackendClientFactory;
   readonly #debug: (line: string) => void;
   readonly #retry = new RetryDialogGuard();
+  readonly #connectionFailure = new ConnectionFailureScreen(document);
   readonly #splash: SplashScreenRule;
   readonly #analytics: AnalyticsReporter;
   #initialization: Promise<void> | undefined;
@@ -185,6 +187,8 @@ export class PacetrailApplication extends ApplicationBase implements Application
     this.#initialization = this._initializeAsync()
       .catch((error: unknown) => {
         this.#debug(`WARN: the backend client failed to start: ${String(error)}`);
+        // A client that failed half-way cannot be started again in place: a new start can.
+        this.#connectionFailure.show(() => location.reload());
       })
       .finally(() => fullPageLoader.dequeue());
     this.#splash.hide();
@@ -638,6 +642,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
       setUpNotificationsAsync: () => this.setUpNotificationsAsync(),
       loadBadgeSetsAsync: () => this.getBadgeSetsAsync(),
       showRetryDialogAsync: () => this.showRetryDialogAsync(),
+      connectionFailure: this.#connectionFailure,
       login: () => this.login(),
       logoutAsync: () => this.logout(),
       warn: (line) => this.#debug(line),

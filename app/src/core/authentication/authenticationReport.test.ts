@@ -11,6 +11,8 @@ interface Recorder extends AuthenticationReportContext {
   badgeFailures: number;
   retryAnswers: Array<DialogResult | undefined>;
   providerId: SignInProviderId | null;
+  /** The button of the connection-failure screen while it is up. */
+  pressTryAgain: (() => void) | undefined;
 }
 
 function recorder(): Recorder {
@@ -21,6 +23,7 @@ function recorder(): Recorder {
     badgeFailures: 0,
     retryAnswers: [],
     providerId: 'password',
+    pressTryAgain: undefined,
     body: document.createElement('body'),
     loader: {
       enqueue: () => {
@@ -47,6 +50,16 @@ function recorder(): Recorder {
     showRetryDialogAsync: () => {
       context.steps.push('retry?');
       return Promise.resolve(context.retryAnswers.shift());
+    },
+    connectionFailure: {
+      show: (retry) => {
+        context.steps.push('failure screen');
+        context.pressTryAgain = retry;
+      },
+      hide: () => {
+        if (context.pressTryAgain) context.steps.push('failure screen gone');
+        context.pressTryAgain = undefined;
+      },
     },
     login: () => void context.steps.push('login'),
     logoutAsync: () => Promise.resolve(void context.steps.push('logout')),
@@ -88,14 +101,33 @@ describe('authentication report', () => {
     expect(context.loaderCount).toBe(0);
   });
 
-  it('stays on the current page without logging in when the retry is cancelled', async () => {
+  it.each<[string, DialogResult | undefined]>([
+    ['cancelled', 'cancel'],
+    ['not offered because another retry dialog is open', undefined],
+  ])('when the retry is %s, leaves the connection-failure screen up, whose button runs the report again', async (_case, answer) => {
     const context = recorder();
     context.writeFailures = 1;
+    context.retryAnswers = [answer];
+    await reportAuthenticationAsync(context, fakeUser('u1'));
+    expect(context.steps).toEqual(['userId:TRACKING', 'loader+', 'write', 'loader-', 'retry?', 'failure screen']);
+    expect(context.loaderCount).toBe(0);
+
+    context.steps.length = 0;
+    const press = context.pressTryAgain;
+    press?.();
+    await vi.waitFor(() => expect(context.steps.at(-1)).toBe('login'));
+    expect(context.steps).toEqual(['failure screen gone', ...SIGNED_IN]);
+  });
+
+  it('a newer report takes the connection-failure screen down', async () => {
+    const context = recorder();
+    context.badgeFailures = 1;
     context.retryAnswers = ['cancel'];
     await reportAuthenticationAsync(context, fakeUser('u1'));
-    expect(context.steps).not.toContain('login');
-    expect(context.steps.filter((step) => step === 'write')).toHaveLength(1);
-    expect(context.loaderCount).toBe(0);
+    expect(context.steps.at(-1)).toBe('failure screen');
+    context.providerId = null;
+    await reportAuthenticationAsync(context, null);
+    expect(context.steps.slice(-3)).toEqual(['failure screen gone', 'userId:', 'logout']);
   });
 
   it('without a user: empty user ids, then logout', async () => {

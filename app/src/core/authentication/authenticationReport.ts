@@ -2,7 +2,9 @@
  * What the app does when the backend client reports who is signed in. A user
  * gets the regular updates written, notifications set up and the badge sets
  * loaded, then is taken home; a failure offers the retry dialog, whose "Try
- * Again" runs the whole report again. Nobody signed in means logging out.
+ * Again" runs the whole report again. A retry not asked for leaves the
+ * connection-failure screen up, whose button runs the report again, so the
+ * start never ends on an empty page. Nobody signed in means logging out.
  */
 import type { BackendUser, SignInProviderId } from '../../backend/BackendClient';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
@@ -19,6 +21,8 @@ export interface AuthenticationReportContext {
   setUpNotificationsAsync(): Promise<void>;
   loadBadgeSetsAsync(): Promise<unknown>;
   showRetryDialogAsync(): Promise<DialogResult | undefined>;
+  /** The screen that says the app could not connect; its button calls `retry`. */
+  readonly connectionFailure: { show(retry: () => void): void; hide(): void };
   login(): void;
   logoutAsync(): Promise<void>;
   warn(line: string): void;
@@ -38,6 +42,7 @@ async function signedInAsync(context: AuthenticationReportContext, user: Backend
     context.loader.dequeue();
     context.warn(`WARN: the sign-in could not be completed: ${String(error)}`);
     if ((await context.showRetryDialogAsync()) === 'ok') await reportAuthenticationAsync(context, user);
+    else context.connectionFailure.show(() => void reportAuthenticationAsync(context, user).catch((retryError: unknown) => context.warn(`WARN: the authentication report failed: ${String(retryError)}`)));
     return;
   }
   context.loader.dequeue();
@@ -45,6 +50,8 @@ async function signedInAsync(context: AuthenticationReportContext, user: Backend
 }
 
 export async function reportAuthenticationAsync(context: AuthenticationReportContext, user: BackendUser | null): Promise<void> {
+  // A newer report (another user, a sign-out) replaces whatever the last one left up.
+  context.connectionFailure.hide();
   setSignInMethodClasses(context.body, context.providerIdGet());
   if (user) {
     await signedInAsync(context, user);
