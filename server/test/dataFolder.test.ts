@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../src/config.js';
 import { LOCAL_API_KEY, LOCAL_STORAGE_BUCKET } from '../src/localProject.js';
 import { startServer, type RunningServer } from '../src/server.js';
+import { SEED_RECORD_FILE, seedDemoWorldAsync, type SeedTargets } from '../src/seed/demoWorld.js';
 import { createStorageService } from '../src/storage/storageService.js';
 
 const RULES = new URL('../../firebase/database.rules.json', import.meta.url).pathname;
@@ -84,6 +85,22 @@ async function uploadPicture(server: RunningServer, idToken: string, uid: string
 
 const refuseEveryToken = (): Promise<never> => Promise.reject(new Error('no callers here'));
 
+/** Seed targets that make nothing: the seeder's own file is what is looked at. */
+function inertSeedTargets(): SeedTargets {
+  let made = 0;
+  return {
+    createUserAsync: () => Promise.resolve({ uid: `demo-${(made += 1)}` }),
+    issueGarminTokens: () => ({ token: 'gu-demo', secret: 'demo-secret' }),
+    updateAsync: () => Promise.resolve(),
+  };
+}
+
+/**
+ * A started server makes two signing keys and hashes the sign-up's password, each a few hundred
+ * milliseconds on a busy machine; the default five seconds is too tight for that under load.
+ */
+const SERVER_TEST_TIMEOUT_MS = 30_000;
+
 let folder: string;
 let running: RunningServer | undefined;
 let umaskBefore: number;
@@ -105,9 +122,9 @@ afterAll(async () => {
 });
 
 describe('the data folder', () => {
-  it('is created 0700 with every file in it 0600: databases, journals, secrets, seed record and stored objects', async () => {
+  it('is created 0700 with every file in it 0600: databases, journals, secrets and stored objects', { timeout: SERVER_TEST_TIMEOUT_MS }, async () => {
     const dataDir = join(folder, 'new', 'data');
-    running = await startServer(configFor(dataDir, 'demo', join(folder, 'dist')));
+    running = await startServer(configFor(dataDir, 'none', join(folder, 'dist')));
     const { idToken, localId } = await signUp(running, 'private@example.org');
     await uploadPicture(running, idToken, localId);
 
@@ -133,6 +150,16 @@ describe('the data folder', () => {
     expect(tooOpen(entries)).toEqual([]);
   });
 
+  it('keeps the demo sign-ins the seeder records private', async () => {
+    const dataDir = join(folder, 'seeded');
+    await mkdir(dataDir, { mode: 0o700 });
+    const signIns = await seedDemoWorldAsync(inertSeedTargets(), { dataDir });
+    expect(signIns.length).toBeGreaterThan(0);
+    const entries = await entriesUnder(dataDir);
+    expect(entries.map((entry) => entry.path)).toEqual(['.', SEED_RECORD_FILE]);
+    expect(tooOpen(entries)).toEqual([]);
+  });
+
   it('keeps the objects the server stores itself private', async () => {
     const dataDir = join(folder, 'objects');
     const storage = createStorageService({ dataDir, bucket: LOCAL_STORAGE_BUCKET, origin: 'http://127.0.0.1:1', verifyIdToken: refuseEveryToken });
@@ -146,7 +173,7 @@ describe('the data folder', () => {
     expect(tooOpen(entries)).toEqual([]);
   });
 
-  it('is tightened at start when it is too open, leaving what links point to alone', async () => {
+  it('is tightened at start when it is too open, leaving what links point to alone', { timeout: SERVER_TEST_TIMEOUT_MS }, async () => {
     const dataDir = join(folder, 'loose');
     const outside = join(folder, 'outside.txt');
     await mkdir(join(dataDir, 'storage', 'old'), { recursive: true });
