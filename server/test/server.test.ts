@@ -173,10 +173,25 @@ describe('a started server', () => {
     expect(await response.json()).toEqual({ error: 'Not found' });
   });
 
-  it.each(['/', '/__/config', '/assets/nope.js', '/__/nothing-here'])('sends the security headers on %s', async (path) => {
+  it.each(['/', '/login/', '/assets/index-abc123.js', '/__/config', '/assets/nope.js', '/__/nothing-here'])('sends the security headers on %s', async (path) => {
     const response = await fetch(new URL(path, server.url));
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${server.port} wss://127.0.0.1:${server.port};`);
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it('keeps the own policy of a page the app frames (the Garmin Connect confirm page)', async () => {
+    const response = await fetch(new URL('/__/garmin/confirm?oauth_token=unknown', server.url));
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).not.toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 
