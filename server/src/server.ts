@@ -122,6 +122,8 @@ function composeServices(
   const auth = createAuthService({ dataDir: config.dataDir, origin });
   closers.push(() => auth.close());
   authReady(auth);
+  // A deleted account, a new password or a reset ends the database sockets signed in with its old tokens.
+  closers.push(auth.onCredentialsEnded((uid) => database.recheckSignIns(uid)));
 
   const storage = createStorageService({
     dataDir: config.dataDir,

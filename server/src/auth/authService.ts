@@ -42,6 +42,12 @@ export interface AuthService {
   adminSecretHeader: typeof ADMIN_SECRET_HEADER;
   /** Creates an e-mail and password account (the demo seeder's sign-ins). Fails with EMAIL_EXISTS if taken. */
   createUserAsync(user: DemoUser): Promise<{ uid: string; email: string }>;
+  /**
+   * Calls `listener` with the id of each account whose ID tokens may have just stopped counting
+   * (deleted, disabled, a new password or a reset), so that holders of its tokens check them
+   * again. Returns the function that stops it.
+   */
+  onCredentialsEnded(listener: (uid: string) => void): () => void;
   /** Deletes an account by id for the server's own code (account deletion); false when there was none. */
   deleteUserAsync(uid: string): Promise<boolean>;
   /** Closes the database; safe to call more than once. */
@@ -66,6 +72,7 @@ export function createAuthService({ dataDir, origin, clock = systemClock }: Auth
     outbox: backend.outbox,
     adminSecret,
     adminSecretHeader: ADMIN_SECRET_HEADER,
+    onCredentialsEnded: (listener) => backend.accounts.onCredentialsEnded(listener),
     async createUserAsync({ email, password, displayName }) {
       const account = await createAccount(backend, { email, password, displayName: displayName ?? null });
       return { uid: account.localId, email: account.email ?? email };

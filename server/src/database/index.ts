@@ -29,6 +29,11 @@ export interface DatabaseService {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** The database URL through which firebase-admin acts as admin on this server. */
   privilegedDatabaseUrl(origin: string): string;
+  /**
+   * The account `uid` was deleted, disabled or had its tokens revoked: every socket signed in as
+   * it verifies its ID token again, and one that no longer holds loses its sign-in at once.
+   */
+  recheckSignIns(uid: string): void;
   /** What the connections hold now: open sockets and their listens' entries (a seam for tests). */
   connectionState(): ConnectionState;
   /** Ends every socket (running their onDisconnect writes), then closes the tree. */
@@ -62,6 +67,7 @@ export async function createDatabaseService(options: DatabaseServiceOptions): Pr
     core,
     handleUpgrade: (request, socket, head) => endpoint.handleUpgrade(request, socket, head),
     privilegedDatabaseUrl,
+    recheckSignIns: (uid) => endpoint.recheckSignIns(uid),
     connectionState: () => ({ sockets: endpoint.socketCount, ...listens.size() }),
     close: () => (closing ??= close()),
   };

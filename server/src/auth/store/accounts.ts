@@ -97,9 +97,27 @@ function changedColumns(changes: AccountChanges): Record<string, SqlValue> {
   return columns;
 }
 
+/**
+ * Told the id of an account whose existing ID tokens may have just stopped counting: deleted,
+ * disabled, or its tokens revoked (a new password, a reset). Told after the store's write, once
+ * its transaction has ended, whether that committed it or not: listeners check again.
+ */
+export type CredentialsEndedListener = (localId: string) => void;
+
 /** Accounts and their provider links. Every method is synchronous; callers group them with `transaction`. */
 export class AccountStore {
+  private readonly credentialsEndedListeners = new Set<CredentialsEndedListener>();
+
   constructor(private readonly database: AuthDatabase) {}
+
+  /** Calls `listener` for each account whose tokens may have stopped counting; returns the function that stops it. */
+  onCredentialsEnded(listener: CredentialsEndedListener): () => void {
+    const entry: CredentialsEndedListener = (localId) => listener(localId);
+    this.credentialsEndedListeners.add(entry);
+    return () => {
+      this.credentialsEndedListeners.delete(entry);
+    };
+  }
 
   transaction<T>(work: () => T): T {
     return this.database.transaction(work)();
@@ -164,11 +182,14 @@ export class AccountStore {
       const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
       this.database.prepare(`UPDATE accounts SET ${assignments} WHERE local_id = @local_id`).run({ ...values, local_id: localId });
     }
+    if (changes.validSince !== undefined || changes.disabled === true) this.credentialsEnded(localId);
     return this.require(localId);
   }
 
   delete(localId: string): boolean {
-    return this.database.prepare('DELETE FROM accounts WHERE local_id = ?').run(localId).changes > 0;
+    const deleted = this.database.prepare('DELETE FROM accounts WHERE local_id = ?').run(localId).changes > 0;
+    if (deleted) this.credentialsEnded(localId);
+    return deleted;
   }
 
   /** Links an identity, replacing the account's earlier link to the same provider. */
@@ -184,6 +205,19 @@ export class AccountStore {
 
   unlink(localId: string, providerId: string): void {
     this.database.prepare('DELETE FROM provider_links WHERE local_id = ? AND provider_id = ?').run(localId, providerId);
+  }
+
+  private credentialsEnded(localId: string): void {
+    // Transactions are synchronous: by the next microtask the one around this write has ended.
+    queueMicrotask(() => {
+      for (const listener of [...this.credentialsEndedListeners]) {
+        try {
+          listener(localId);
+        } catch (error) {
+          console.error('An account change listener failed:', error);
+        }
+      }
+    });
   }
 
   private require(localId: string): Account {

@@ -69,6 +69,8 @@ export class Connection implements ListenOwner {
   private readonly writesDrained: Array<() => void> = [];
   private auth: AuthState;
   private expiryTimer: NodeJS.Timeout | null = null;
+  /** While an ID token is being verified: the accounts whose tokens stopped counting meanwhile. */
+  private endedDuringSignIn: Set<string> | null = null;
   private onDisconnect: WriteRequest[] = [];
   private closing = false;
   private closed = false;
@@ -130,6 +132,25 @@ export class Connection implements ListenOwner {
     while (this.busy !== null || this.writesInFlight > 0) {
       await (this.busy ?? this.whenWritesDrained());
     }
+  }
+
+  /**
+   * The account `uid` was deleted, disabled or had its tokens revoked: if this socket is signed in
+   * as it, its ID token is verified again, and a token that no longer holds ends the sign-in at
+   * once (see endSignIn). A sign-in being verified now is checked once it is done.
+   */
+  recheckSignIn(uid: string): void {
+    this.endedDuringSignIn?.add(uid);
+    const auth = this.auth;
+    if (auth.kind !== 'user' || auth.auth.uid !== uid || auth.idToken === null) return;
+    this.context.verifyIdToken(auth.idToken).then(
+      () => undefined,
+      (error: unknown) => {
+        // Signed in again, or out, meanwhile: that sign-in stands on its own.
+        if (this.closing || this.auth !== auth) return;
+        this.endSignIn(tokenFailureStatus(error), 'The account changed since it signed in: sign in again.');
+      },
+    );
   }
 
   get checksReads(): boolean {
@@ -318,6 +339,7 @@ export class Connection implements ListenOwner {
 
   private async authenticate(id: number, credential: string): Promise<void> {
     let claims;
+    const endedMeanwhile = (this.endedDuringSignIn = new Set());
     try {
       claims = await this.context.verifyIdToken(credential);
     } catch (error) {
@@ -326,10 +348,14 @@ export class Connection implements ListenOwner {
       const status = tokenFailureStatus(error);
       this.reply(id, status, status === 'expired_token' ? 'The auth token has expired.' : 'The auth token is not valid.');
       return;
+    } finally {
+      this.endedDuringSignIn = null;
     }
     if (this.closing) return;
-    this.setAuth({ kind: 'user', auth: authFromClaims(claims), expiresAt: claims.exp * 1000 });
+    this.setAuth({ kind: 'user', auth: authFromClaims(claims), expiresAt: claims.exp * 1000, idToken: credential });
     this.reply(id, 'ok', { auth: claimsReply(claims), expires: claims.exp });
+    // The account may have changed after the verifier looked it up.
+    if (endedMeanwhile.has(claims.uid)) this.recheckSignIn(claims.uid);
   }
 
   private authenticateAdmin(request: Extract<ClientRequest, { action: 'gauth' }>): undefined {
@@ -342,7 +368,7 @@ export class Connection implements ListenOwner {
     if (override.kind === 'none') this.setAuth(ADMIN);
     else {
       const auth = override.kind === 'as' ? authFromOverride(override.auth) : null;
-      this.setAuth(auth === null ? ANONYMOUS : { kind: 'user', auth, expiresAt: null });
+      this.setAuth(auth === null ? ANONYMOUS : { kind: 'user', auth, expiresAt: null, idToken: null });
     }
     return this.reply(request.id, 'ok', { auth: null, expires: null });
   }
@@ -380,6 +406,19 @@ export class Connection implements ListenOwner {
     this.clearExpiryTimer();
     this.send(authRevokedMessage('expired_token', 'The auth token has expired.'));
     this.context.listens.recheckOwner(this);
+  }
+
+  /**
+   * Ends a sign-in whose token no longer holds: from now on the socket acts unauthenticated, its
+   * listens that it may no longer read are revoked, then the client is told that its auth was
+   * revoked (it then drops the socket, and can only sign in again).
+   */
+  private endSignIn(status: 'expired_token' | 'invalid_token', explanation: string): void {
+    this.auth = ANONYMOUS;
+    this.clearExpiryTimer();
+    // Revocations first: the client stops reading the socket once it hears its auth was revoked.
+    this.context.listens.recheckOwner(this);
+    this.send(authRevokedMessage(status, explanation));
   }
 
   private clearExpiryTimer(): void {

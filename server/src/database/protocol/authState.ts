@@ -3,12 +3,14 @@ import type { AuthContext, IdTokenClaims } from './contracts.js';
 
 /**
  * Who a socket acts for. `admin` exists only on privileged connections and bypasses rules; a
- * user's state ends at its token's expiry (milliseconds since the epoch).
+ * user's state ends at its token's expiry (milliseconds since the epoch), and holds the ID token
+ * it was verified from (none for a user an admin client acts as), to verify again when the
+ * account changes.
  */
 export type AuthState =
   | { kind: 'admin' }
   | { kind: 'anonymous' }
-  | { kind: 'user'; auth: AuthContext; expiresAt: number | null };
+  | { kind: 'user'; auth: AuthContext; expiresAt: number | null; idToken: string | null };
 
 export const ANONYMOUS: AuthState = { kind: 'anonymous' };
 export const ADMIN: AuthState = { kind: 'admin' };

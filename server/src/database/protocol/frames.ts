@@ -49,7 +49,7 @@ export function listenRevokedMessage(path: Path, query: JsonObject | null): stri
   return JSON.stringify({ t: 'd', d: { a: 'c', b: body } });
 }
 
-/** The socket's credential no longer holds (it expired); the client refreshes it and reconnects. */
+/** The socket's credential no longer holds (it expired, or its account changed); the client refreshes it and reconnects. */
 export function authRevokedMessage(status: 'expired_token' | 'invalid_token', explanation: string): string {
   return JSON.stringify({ t: 'd', d: { a: 'ac', b: { s: status, d: explanation } } });
 }

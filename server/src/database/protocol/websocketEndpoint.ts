@@ -34,6 +34,11 @@ export class WebSocketEndpoint {
     return this.sockets.size;
   }
 
+  /** Has every socket signed in as `uid` verify its ID token again (see Connection.recheckSignIn). */
+  recheckSignIns(uid: string): void {
+    for (const { connection } of this.sockets.values()) connection.recheckSignIn(uid);
+  }
+
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const access = namespaceAccess(url.searchParams.get('ns'));

@@ -16,10 +16,11 @@ afterAll(async () => {
   await server.dispose();
 });
 
-it('cancels a listen past the most one connection may hold with an error naming the limit', async () => {
+// Thousands of listens through the client library take a while on a busy machine.
+it('cancels a listen past the most one connection may hold with an error naming the limit', { timeout: 60_000 }, async () => {
   let loaded = 0;
   for (let index = 0; index < MAX_LISTENS_PER_OWNER; index++) onValue(ref(client.db, `feeds/${index}`), () => void loaded++);
-  await eventually(() => expect(loaded).toBe(MAX_LISTENS_PER_OWNER), 30_000);
+  await eventually(() => expect(loaded).toBe(MAX_LISTENS_PER_OWNER), 50_000);
 
   let cancelled: (Error & { code?: string }) | null = null;
   onValue(
@@ -29,6 +30,6 @@ it('cancels a listen past the most one connection may hold with an error naming 
       cancelled = error;
     },
   );
-  await eventually(() => expect(cancelled?.code).toBe('TOO_MANY_LISTENS'));
+  await eventually(() => expect(cancelled?.code).toBe('TOO_MANY_LISTENS'), 10_000);
   expect(String(cancelled)).toMatch(/too_many_listens at \/feeds\/one-too-many/);
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadRules } from '../../../src/database/rules/RulesEngine.js';
-import { NOW, push, reply, statusOf, TestClient, testDatabase, type TestDatabase } from './fixtures.js';
+import type { IdTokenClaims, VerifyIdToken } from '../../../src/database/protocol/contracts.js';
+import { fakeVerifyIdToken, NOW, push, reply, statusOf, TestClient, testDatabase, type TestDatabase } from './fixtures.js';
 
 const ACCESS_RULES = loadRules(
   JSON.stringify({
@@ -436,5 +437,81 @@ describe('auth and rules', () => {
     expect(statusOf(await client.exchange('g', { p: '/fine' }), 2)).toBe('ok');
     expect(logged).toHaveBeenCalledWith('A read rule failed:', expect.any(Error));
     logged.mockRestore();
+  });
+});
+
+describe('an account that changes under a signed-in socket', () => {
+  /** Tokens of accounts in `ended` no longer verify, as after a deletion or a new password. */
+  const ended = new Set<string>();
+  let held: Array<() => void> = [];
+  /** While true, verification answers only once released: after it looked the account up. */
+  let holding = false;
+  const verify: VerifyIdToken = async (token) => {
+    const claims: IdTokenClaims = await fakeVerifyIdToken(token);
+    if (ended.has(claims.uid)) throw Object.assign(new Error('the account changed'), { code: 'invalid_token' });
+    if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    return claims;
+  };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const revokedAuth = { t: 'd', d: { a: 'ac', b: { s: 'invalid_token', d: 'The account changed since it signed in: sign in again.' } } };
+
+  beforeEach(() => {
+    ended.clear();
+    held = [];
+    holding = false;
+    db = testDatabase({ rules: ACCESS_RULES, verifyIdToken: verify });
+  });
+
+  it('ends the sign-in of its sockets at once: listens it may no longer read are revoked, then the auth', async () => {
+    const ann = new TestClient(db.context);
+    const bob = new TestClient(db.context);
+    await ann.signIn('user:ann');
+    await bob.signIn('user:bob');
+    await ann.exchange('q', { p: '/users/ann', h: '' });
+    await ann.exchange('q', { p: '/users/ann/list', q: { l: 1, vf: 'l' }, t: 5, h: '' });
+    await ann.exchange('q', { p: '/public', h: '' });
+    await bob.exchange('q', { p: '/users/bob', h: '' });
+    ann.transport.take();
+    bob.transport.take();
+
+    ended.add('ann');
+    for (const client of [ann, bob]) client.connection.recheckSignIn('ann');
+    await settle();
+    expect(ann.transport.take()).toEqual([
+      { t: 'd', d: { a: 'c', b: { p: '/users/ann' } } },
+      { t: 'd', d: { a: 'c', b: { p: '/users/ann/list', q: [{ l: 1, vf: 'l' }] } } },
+      revokedAuth,
+    ]);
+    expect(statusOf(await ann.exchange('p', { p: '/users/ann/x', d: 1 }), 5)).toBe('permission_denied');
+    expect(statusOf(await ann.exchange('g', { p: '/users/ann' }), 6)).toBe('permission_denied');
+    expect(db.context.listens.listenCount(ann.connection)).toBe(1);
+
+    expect(bob.transport.take()).toEqual([]);
+    expect(statusOf(await bob.exchange('p', { p: '/users/bob/x', d: 1 }), 3)).toBe('ok');
+  });
+
+  it('keeps a sign-in whose token still holds, such as the one the client got with its new password', async () => {
+    const ann = new TestClient(db.context);
+    await ann.signIn('user:ann');
+    ann.connection.recheckSignIn('ann');
+    await settle();
+    expect(ann.transport.take()).toEqual([]);
+    expect(statusOf(await ann.exchange('p', { p: '/users/ann/x', d: 1 }), 2)).toBe('ok');
+  });
+
+  it('checks again a sign-in that was being verified when the account changed', async () => {
+    const ann = new TestClient(db.context);
+    holding = true;
+    ann.request('auth', { cred: 'user:ann' });
+    await settle();
+    // The verifier already looked at the account; then the account changes.
+    ann.connection.recheckSignIn('ann');
+    ended.add('ann');
+    holding = false;
+    held.forEach((release) => release());
+    await ann.connection.settled();
+    await settle();
+    expect(ann.transport.take()).toEqual([expect.objectContaining({ d: expect.objectContaining({ r: 1 }) as unknown }), revokedAuth]);
+    expect(statusOf(await ann.exchange('p', { p: '/users/ann/x', d: 1 }), 2)).toBe('permission_denied');
   });
 });

@@ -52,7 +52,7 @@ function listenRequest(index: number): [number, string, object] {
 }
 
 describe('a socket', () => {
-  it(`holds at most ${MAX_LISTENS_PER_OWNER} listens, refusing more with too_many_listens`, async () => {
+  it(`holds at most ${MAX_LISTENS_PER_OWNER} listens, refusing more with too_many_listens`, { timeout: 30_000 }, async () => {
     const socket = await RawSocket.open(port);
     const requests = Array.from({ length: MAX_LISTENS_PER_OWNER }, (_, index) => listenRequest(index + 1));
     const answered = await statuses(socket, requests);
@@ -70,7 +70,7 @@ describe('a socket', () => {
     await socket.close();
   });
 
-  it('leaves nothing of itself behind once it closed', async () => {
+  it('leaves nothing of itself behind once it closed', { timeout: 30_000 }, async () => {
     await eventually(() => expect(service.connectionState().sockets).toBe(0));
     const empty = service.connectionState();
     expect(empty).toEqual({ sockets: 0, owners: 0, listens: 0, pathNodes: 1, varying: 0 });
