@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { current, openDialog, signInNewMember } from '../accounts.js';
+import { expectNoAxeViolations } from '../axeCheck.js';
 import { expect, test } from '../fixtures.js';
 
 const NAVIGATION = [
@@ -33,6 +34,7 @@ test('every navigation button leads to a page of its own, never to "Page not fou
     await expect(page).toHaveURL(path);
     await expect(current(page).getByRole('heading', { name: heading, level: 1 })).toBeAttached();
     await expect(page.getByRole('heading', { name: 'Page not found' })).toHaveCount(0);
+    await expectNoAxeViolations(page, `the page of ${label}`);
   }
 });
 
@@ -41,6 +43,7 @@ test('the More menu lists its rows in order, leads to each page, and a drag acro
   await navigationBar(page).getByRole('link', { name: 'More' }).click();
   const rows = current(page).locator('.zor-table-cell-button');
   await expect(rows).toHaveText(['Settings', 'Help & Feedback', 'About', 'Twitter (Club)', 'Twitter (Charity)']);
+  await expectNoAxeViolations(page, 'the More page');
 
   // A press that moves 30 pixels down before its release is a swipe, even when the browser then sends a click.
   await pressAndRelease(rows.nth(1), 30);
@@ -55,6 +58,7 @@ test('the More menu lists its rows in order, leads to each page, and a drag acro
   await page.goForward();
 
   for (const [text, path, heading] of [
+    ['Settings', /\/settings\/$/, 'Apps & Devices'],
     ['Help & Feedback', /\/help\/$/, 'Help'],
     ['Twitter (Club)', /\/twitter-club\/$/, 'Twitter (Club)'],
     ['Twitter (Charity)', /\/twitter-charity\/$/, 'Twitter (Charity)'],
@@ -63,13 +67,14 @@ test('the More menu lists its rows in order, leads to each page, and a drag acro
     await expect(page).toHaveURL(path);
     await expect(current(page).getByRole('heading', { name: heading, exact: true })).toBeVisible();
     await expect(navigationBar(page).locator('.zor-state-active')).toHaveAttribute('aria-label', 'More');
+    if (text !== 'Settings') await expectNoAxeViolations(page, `the page of ${text}`);
     await page.goBack();
     await expect(page).toHaveURL(/\/more\/$/);
   }
   // The keyboard reaches the rows too.
-  await rows.nth(1).locator('a').focus();
+  await rows.first().locator('a').focus();
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/help\/$/);
+  await expect(page).toHaveURL(/\/settings\/$/);
 });
 
 test('the help and about pages link the configured privacy page, which opens outside the app', async ({ page, baseURL }) => {
@@ -79,6 +84,7 @@ test('the help and about pages link the configured privacy page, which opens out
     await page.evaluate((path) => window.amberHollowTestHooks?.navigateAsync(path), route);
     const link = current(page).getByRole('link', { name: 'Click here to read the Privacy Policy / Terms & Conditions' });
     await expect(link).toHaveAttribute('href', privacyAddress);
+    await expectNoAxeViolations(page, route);
     const opened = page.waitForEvent('popup');
     await link.click();
     const privacy = await opened;

@@ -77,6 +77,8 @@ export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'even
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Changes the signed-in user's password (the service refuses it long after the last sign-in). */
   changePasswordAsync(newPassword: string): Promise<void>;
+  /** Deletes the signed-in user's account in the authentication service (the service may refuse a revoked session). */
+  deleteUserAsync(): Promise<void>;
   signOutAsync(): Promise<void>;
 
   onceAsync(path: string, parameters?: PathParameters, query?: Query, ignoreConnectionState?: boolean): Promise<StoreSnapshot>;

@@ -93,6 +93,14 @@ export class FakeBackendClient extends CvnObject implements BackendClient {
     return Promise.resolve();
   }
 
+  /** Counts the deletions asked for; the user stays until signed out, as after a refused deletion. */
+  deletedUsers = 0;
+
+  deleteUserAsync(): Promise<void> {
+    this.deletedUsers += 1;
+    return Promise.resolve();
+  }
+
   /** Like the real client, reports a change only when somebody was signed in. */
   signOutAsync(): Promise<void> {
     if (this.signOutFailure) return Promise.reject(this.signOutFailure);

@@ -39,7 +39,7 @@ import { guarded, toBackendError } from './backendErrors';
 import type { SocialProviderId } from './providerAuthentication';
 import type { PopupHost } from './providerPopup';
 import { callFunctionAsync } from './functionCalls';
-import { changePasswordAsync, createAccountAsync, sendResetEmailAsync, signInWithPasswordAsync } from './passwordAuthentication';
+import { changePasswordAsync, createAccountAsync, deleteSignedInUserAsync, sendResetEmailAsync, signInWithPasswordAsync } from './passwordAuthentication';
 
 export interface BackendConnection {
   readonly mode: 'local' | 'firebase';
@@ -166,6 +166,10 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
 
   changePasswordAsync(newPassword: string): Promise<void> {
     return changePasswordAsync(this.#authGet(), newPassword);
+  }
+
+  deleteUserAsync(): Promise<void> {
+    return deleteSignedInUserAsync(this.#authGet());
   }
 
   async signOutAsync(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   fetchSignInMethodsForEmail,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
+  deleteUser,
   updatePassword,
   type Auth,
   type User,
@@ -38,4 +39,10 @@ export async function changePasswordAsync(auth: Auth, newPassword: string): Prom
   const user = auth.currentUser;
   if (!user) throw new BackendFailure('auth/no-current-user', 'Nobody is signed in');
   await guarded(() => updatePassword(user, newPassword));
+}
+
+export async function deleteSignedInUserAsync(auth: Auth): Promise<void> {
+  const user = auth.currentUser;
+  if (!user) throw new BackendFailure('auth/no-current-user', 'Nobody is signed in');
+  await guarded(() => deleteUser(user));
 }

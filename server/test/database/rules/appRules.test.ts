@@ -114,8 +114,8 @@ const ROWS: readonly AccessRow[] = [
   { path: '/private/healthDataGarminConnect/alice/2024-03-01/steps', read: OWNER_ONLY, write: { value: { unit: 'count', value: 1, updatedDate: STAMP }, verdicts: NOBODY } },
   { path: '/private/healthDataLastUpdated/alice/updatedDate', read: OWNER_ONLY, write: { value: STAMP, verdicts: NOBODY } },
   // Notification opt-ins
-  { path: '/private/notificationOptInByUser/alice', read: OWNER_ONLY, write: { value: { chatMessages: true, news: true }, verdicts: OWNER_ONLY } },
-  { path: '/private/notificationOptInByUser/alice/news', read: OWNER_ONLY, write: { value: true, verdicts: OWNER_ONLY } },
+  { path: '/private/notificationOptInByUser/alice', read: OWNER_ONLY, write: { value: { chatMessages: true, newBadges: true }, verdicts: OWNER_ONLY } },
+  { path: '/private/notificationOptInByUser/alice/newBadges', read: OWNER_ONLY, write: { value: true, verdicts: OWNER_ONLY } },
   { path: '/private/notificationOptInByUser/alice/chatMessages', read: OWNER_ONLY, write: { value: null, verdicts: OWNER_ONLY } },
 ];
 
@@ -262,7 +262,10 @@ describe('values the rules refuse', () => {
     ['/private/healthDataUnknown/alice/2024-03-05/swimming', { calories: 1, distance: 2, duration: 3, updatedDate: STAMP }],
     ['/private/healthDataGoogleFit/alice/5-3-2024/steps', { unit: 'count', value: 10, updatedDate: STAMP }],
     ['/private/healthDataGoogleFit/alice', 5],
-    ['/private/notificationOptInByUser/alice/news', false],
+    ['/private/notificationOptInByUser/alice/newBadges', false],
+    // Opt-ins name a type of the catalogue, and nothing else
+    ['/private/notificationOptInByUser/alice/news', true],
+    ['/private/notificationOptInByUser/alice', { chatMessages: true, news: true }],
     ['/private/notificationOptInByUser/alice', 'all'],
   ] as const)('the owner cannot set %s to %j', (path, value) => {
     expect(canWrite('owner', { [path]: value })).toBe(false);

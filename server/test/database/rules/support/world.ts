@@ -85,6 +85,10 @@ export const world: Json = {
   server: {
     privateLeagues: { L1: { ownerUid: 'alice', name: 'Runners', shareCode: 'ABC234' } },
     shareCodes: { ABC234: { ownerUid: 'alice', leagueId: 'L1' } },
+    notificationTypes: {
+      chatMessages: { key: 'chatMessages', name: 'Chat messages', description: 'New messages.', order: 1 },
+      newBadges: { key: 'newBadges', name: 'New badges', description: 'New badges.', order: 2 },
+    },
   },
 };
 

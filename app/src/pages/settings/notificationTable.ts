@@ -1,0 +1,123 @@
+/**
+ * The settings page's "Notifications" table: the types the backend offers,
+ * in their order, each with a tick box that shows the user's opt-in. A
+ * redraw keeps the rows of types that stay (and their texts), adds rows for
+ * new types and removes the rows of types that have gone.
+ */
+import { svgHelper } from '../../ui/icons/svgHelper';
+
+export interface NotificationType {
+  readonly key: string;
+  readonly name: string;
+  readonly description: string;
+  readonly order: number;
+}
+
+export interface NotificationTypeRow extends NotificationType {
+  readonly optedIn: boolean;
+}
+
+export const ROW_KEY_ATTRIBUTE = 'data-notification-type-key';
+export const OPT_IN_TOGGLE_CLASS = 'optinToggle';
+const CHECKED_ICON_CLASS = 'zor-optin-checked';
+const UNCHECKED_ICON_CLASS = 'zor-optin-unchecked';
+const REMOVAL_MARK = 'zorRemove';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The types of a "get-notification-types" answer, each with its opt-in from the user's map.
+ * An answer that is not a list gives none; an entry without a text key, name and description
+ * and a numeric order is left out.
+ */
+export function notificationRows(answer: unknown, optIns: unknown): NotificationTypeRow[] {
+  if (!Array.isArray(answer)) return [];
+  const map = isRecord(optIns) ? optIns : {};
+  const rows: NotificationTypeRow[] = [];
+  for (const entry of answer as unknown[]) {
+    if (!isRecord(entry)) continue;
+    const { key, name, description, order } = entry;
+    if (typeof key !== 'string' || key === '' || typeof name !== 'string' || typeof description !== 'string') continue;
+    if (typeof order !== 'number' || !Number.isFinite(order)) continue;
+    rows.push({ key, name, description, order, optedIn: Object.hasOwn(map, key) && Boolean(map[key]) });
+  }
+  return rows;
+}
+
+/** The rows of a table body, in order. */
+export function rowsOf(body: HTMLTableSectionElement): HTMLTableRowElement[] {
+  return [...body.children].filter((child): child is HTMLTableRowElement => child.tagName === 'TR');
+}
+
+function rowByKey(body: HTMLTableSectionElement, key: string): HTMLTableRowElement | undefined {
+  return rowsOf(body).find((row) => row.getAttribute(ROW_KEY_ATTRIBUTE) === key);
+}
+
+function icon(doc: Document, key: string, className: string): Element {
+  const drawing = svgHelper.createSvg(key) ?? doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  drawing.classList.add('zor-icon', className);
+  drawing.setAttribute('aria-hidden', 'true');
+  return drawing;
+}
+
+let nameIds = 0;
+
+function newRow(doc: Document, type: NotificationType): HTMLTableRowElement {
+  const row = doc.createElement('tr');
+  row.setAttribute(ROW_KEY_ATTRIBUTE, type.key);
+  const info = doc.createElement('td');
+  info.className = 'zor-notification-info';
+  const name = doc.createElement('b');
+  name.id = `zor-notification-name-${++nameIds}`;
+  // Texts from the backend go in as text, never as markup.
+  name.textContent = type.name.trim();
+  info.append(name, doc.createElement('br'), doc.createTextNode(type.description));
+  const toggleCell = doc.createElement('td');
+  toggleCell.className = 'zor-notification-toggle';
+  const toggle = doc.createElement('a');
+  toggle.className = OPT_IN_TOGGLE_CLASS;
+  toggle.href = '#';
+  toggle.setAttribute('role', 'checkbox');
+  toggle.setAttribute('aria-labelledby', name.id);
+  toggle.append(icon(doc, 'icon-checkbox-checked', CHECKED_ICON_CLASS), icon(doc, 'icon-checkbox-unchecked', UNCHECKED_ICON_CLASS));
+  toggleCell.append(toggle);
+  row.append(info, toggleCell);
+  return row;
+}
+
+/** Shows the ticked box on the row when `optedIn`, the empty one otherwise. */
+export function showOptIn(row: HTMLTableRowElement, optedIn: boolean): void {
+  row.querySelector(`.${CHECKED_ICON_CLASS}`)?.toggleAttribute('hidden', !optedIn);
+  row.querySelector(`.${UNCHECKED_ICON_CLASS}`)?.toggleAttribute('hidden', optedIn);
+  row.querySelector(`.${OPT_IN_TOGGLE_CLASS}`)?.setAttribute('aria-checked', String(optedIn));
+}
+
+/** True while the row shows the empty box: a tap then opts in. */
+export function showsEmptyBox(row: HTMLTableRowElement): boolean {
+  return !(row.querySelector(`.${UNCHECKED_ICON_CLASS}`)?.hasAttribute('hidden') ?? true);
+}
+
+/**
+ * Redraws the table body for `types`, ascending by `order`. Returns the rows that were made
+ * new, so the page can watch their taps.
+ */
+export function updateNotificationRows(body: HTMLTableSectionElement, types: readonly NotificationTypeRow[]): HTMLTableRowElement[] {
+  const doc = body.ownerDocument;
+  for (const row of rowsOf(body)) row.dataset[REMOVAL_MARK] = 'true';
+  const made: HTMLTableRowElement[] = [];
+  for (const type of [...types].sort((a, b) => a.order - b.order)) {
+    let row = rowByKey(body, type.key);
+    if (row === undefined) {
+      row = newRow(doc, type);
+      made.push(row);
+    }
+    // Appending in turn also puts a kept row in its new place.
+    body.append(row);
+    showOptIn(row, type.optedIn);
+    delete row.dataset[REMOVAL_MARK];
+  }
+  for (const row of rowsOf(body)) if (row.dataset[REMOVAL_MARK] === 'true') row.remove();
+  return made;
+}
