@@ -28,6 +28,7 @@ import { BackendSignal } from './backendSignal';
 import { ChangeTargetsDialog } from './ChangeTargetsDialog';
 import { NO_DAY_FIGURES, dayFigures, type DayFigures } from './dayFigures';
 import { NO_DAY_DATE_TEXT, NO_FIGURE_TEXT, dayDateText, showProgress, todayKey } from './dayTexts';
+import { dashboardFitGroups, fitTexts } from './figureFit';
 import { checkSportsMinutes, checkTargets } from './entryRules';
 import { homeApplication, homeBackend, navigateTo } from './homeServices';
 import { NewUserInformationDialog } from './NewUserInformationDialog';
@@ -118,6 +119,8 @@ export class HomePage extends HomePageBase {
   #changeTargetsDialog: ChangeTargetsDialog | undefined;
   #addSportsMinutesDialog: AddSportsMinutesDialog | undefined;
   #newUserInformationDialog: NewUserInformationDialog | undefined;
+  /** Fits the figures again when their space is laid out anew (first shown, text zoom). */
+  #figureSpace: ResizeObserver | undefined;
   readonly #signal = new BackendSignal({
     path: LAST_UPDATED_SIGNAL_PATH,
     quietMs: SIGNAL_QUIET_MS,
@@ -151,6 +154,7 @@ export class HomePage extends HomePageBase {
     this.#shown = true;
     document.body.classList.add(HOME_PAGE_CLASS);
     this.#ensureCharts();
+    this.#watchFigureSpace();
     const client = currentApplication()?.firebase;
     if (client) this.#signal.start(client);
   }
@@ -172,6 +176,8 @@ export class HomePage extends HomePageBase {
     this.#charts?.minutes.destroy();
     this.#charts?.steps.destroy();
     this.#charts = undefined;
+    this.#figureSpace?.disconnect();
+    this.#figureSpace = undefined;
     this.#changeTargetsDialog?.dispose();
     this.#addSportsMinutesDialog?.dispose();
     this.#newUserInformationDialog?.dispose();
@@ -360,6 +366,7 @@ export class HomePage extends HomePageBase {
       steps.textContent = NO_FIGURE_TEXT;
       for (const [name] of labels) this.#element(name).textContent = NO_FIGURE_TEXT;
     }
+    this.#fitFigures();
     const chartData: ChartFigures = {
       dateText,
       activeMinutes: figures.activeMinutes,
@@ -400,6 +407,18 @@ export class HomePage extends HomePageBase {
       minutes: this.chartFactory(canvasOf('panelRingMinutes'), MINUTES_RING),
       steps: this.chartFactory(canvasOf('panelRingSteps'), STEPS_RING),
     };
+  }
+
+  /** Sizes the figures to the ring's hole and the labels' frames, as they stand now. */
+  #fitFigures(): void {
+    fitTexts(dashboardFitGroups(this.elementGet(), MINUTES_RING.cutoutPercent / 100));
+  }
+
+  #watchFigureSpace(): void {
+    if (this.#figureSpace || typeof ResizeObserver !== 'function') return;
+    this.#figureSpace = new ResizeObserver(() => this.#fitFigures());
+    const root = this.elementGet();
+    for (const space of root.querySelectorAll('.zor-home-rings, .zor-home-activities')) this.#figureSpace.observe(space);
   }
 
   /** Fills both rings again from the start, then draws the shown day. */
