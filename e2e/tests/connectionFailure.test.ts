@@ -1,4 +1,5 @@
 import { current, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
+import { expectNoAxeViolations } from '../axeCheck.js';
 import { expect, test } from '../fixtures.js';
 
 test('a signed-in start that cannot connect ends on a screen that says so, whose button tries the start again', async ({ page }) => {
@@ -25,6 +26,8 @@ test('a signed-in start that cannot connect ends on a screen that says so, whose
   // Nothing behind the screen can be reached meanwhile.
   await expect(page.locator('.cvn-application')).toHaveJSProperty('inert', true);
   expect(attempts).toBe(1);
+  await expect(page.locator('#zor-splash')).toBeHidden();
+  await expectNoAxeViolations(page, 'the connection-failure screen');
 
   // Still offline: the button runs the start's step again, which offers the retry dialog again.
   await page.keyboard.press('Enter');

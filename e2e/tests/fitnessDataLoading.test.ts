@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { SYNC_TIMEOUT_MS } from '../activity.js';
+import { expectNoAxeViolations } from '../axeCheck.js';
 import { expect, test } from '../fixtures.js';
 
 const AMBER = 'rgb(242, 169, 0)';
@@ -47,6 +48,7 @@ test('the fitness data loading dialog draws an amber spinner that spins, stands 
       return { animation: style.animationName, arc: style.borderTopColor, radius: style.borderTopLeftRadius };
     });
   expect(await drawing()).toEqual({ animation: 'zor-loading-spin', arc: AMBER, radius: '50%' });
+  await expectNoAxeViolations(page, 'the fitness data loading dialog');
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect.poll(async () => (await drawing()).animation).toBe('zor-loading-breathe');
