@@ -1,9 +1,11 @@
-// Bytes the start route downloads: the shell document, the entry module with its preloads and
-// everything they import statically, and the style sheets; raw and gzipped (level 9).
+// Bytes a start downloads before the app can show its first page: the shell document, the entry
+// module with its preloads and everything they import statically, and the style sheets; raw and
+// gzipped (level 9). For the plain shell ("/", and every path without a shell of its own) and
+// for each route shell the build writes into a folder ("/login/" → login/index.html).
 // Measures a production build made for the purpose in a temporary folder (app/dist may hold the
 // test build, with its test hooks), or the folder APP_DIST names.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +14,8 @@ import { gzipSync } from 'node:zlib';
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const buildFolder = process.env.APP_DIST ? undefined : mkdtempSync(join(tmpdir(), 'amber-hollow-start-route-'));
 const dist = buildFolder ?? resolve(process.env.APP_DIST ?? '');
-const shellPath = join(dist, 'index.html');
+const SHELL = 'index.html';
+const shellPath = join(dist, SHELL);
 if (buildFolder !== undefined) process.on('exit', () => rmSync(buildFolder, { recursive: true, force: true }));
 
 if (buildFolder !== undefined) {
@@ -75,65 +78,84 @@ function readAsset(urlPath) {
   return existsSync(file) ? readFileSync(file) : undefined;
 }
 
-const html = readFileSync(shellPath, 'utf8');
-const { scripts, styles } = shellResources(html);
-
-/** @type {{ kind: string, path: string, raw: number, gzip: number }[]} */
-const rows = [];
 const missing = [];
-const measure = (kind, path, bytes) =>
-  rows.push({ kind, path, raw: bytes.byteLength, gzip: gzipSync(bytes, { level: 9 }).byteLength });
 
-measure('html', '/index.html', Buffer.from(html));
+/** Every file the shell at `route` ("/", "/login/") loads up front, with its size. */
+function startFiles(route) {
+  const html = readFileSync(join(dist, ...route.split('/').filter(Boolean), SHELL), 'utf8');
+  const { scripts, styles } = shellResources(html);
+  /** @type {{ kind: string, path: string, raw: number, gzip: number }[]} */
+  const rows = [];
+  const measure = (kind, path, bytes) =>
+    rows.push({ kind, path, raw: bytes.byteLength, gzip: gzipSync(bytes, { level: 9 }).byteLength });
 
-const seen = new Set();
-const queue = scripts.map((src) => sameOriginPath(src, '/')).filter((path) => path !== undefined);
-while (queue.length > 0) {
-  const path = queue.shift();
-  if (seen.has(path)) continue;
-  seen.add(path);
-  const bytes = readAsset(path);
-  if (bytes === undefined) {
-    missing.push(path);
-    continue;
+  measure('html', `${route}${SHELL}`, Buffer.from(html));
+
+  const seen = new Set();
+  const queue = scripts.map((src) => sameOriginPath(src, '/')).filter((path) => path !== undefined);
+  while (queue.length > 0) {
+    const path = queue.shift();
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const bytes = readAsset(path);
+    if (bytes === undefined) {
+      missing.push(path);
+      continue;
+    }
+    measure('js', path, bytes);
+    for (const [, specifier] of bytes.toString('utf8').matchAll(STATIC_IMPORT)) {
+      const imported = sameOriginPath(specifier, path);
+      if (imported !== undefined && !seen.has(imported)) queue.push(imported);
+    }
   }
-  measure('js', path, bytes);
-  for (const [, specifier] of bytes.toString('utf8').matchAll(STATIC_IMPORT)) {
-    const imported = sameOriginPath(specifier, path);
-    if (imported !== undefined && !seen.has(imported)) queue.push(imported);
-  }
-}
 
-for (const href of styles) {
-  const path = sameOriginPath(href, '/');
-  if (path === undefined || seen.has(path)) continue;
-  seen.add(path);
-  const bytes = readAsset(path);
-  if (bytes === undefined) missing.push(path);
-  else measure('css', path, bytes);
+  for (const href of styles) {
+    const path = sameOriginPath(href, '/');
+    if (path === undefined || seen.has(path)) continue;
+    seen.add(path);
+    const bytes = readAsset(path);
+    if (bytes === undefined) missing.push(path);
+    else measure('css', path, bytes);
+  }
+  return rows;
 }
 
 const sum = (list, key) => list.reduce((total, row) => total + row[key], 0);
-const totals = ['html', 'js', 'css'].map((kind) => {
-  const ofKind = rows.filter((row) => row.kind === kind);
-  return { kind, path: `total ${kind}, ${ofKind.length} file${ofKind.length === 1 ? '' : 's'}`, raw: sum(ofKind, 'raw'), gzip: sum(ofKind, 'gzip') };
-});
-totals.push({ kind: 'all', path: 'total', raw: sum(rows, 'raw'), gzip: sum(rows, 'gzip') });
-
 const bytesFormat = new Intl.NumberFormat('en-US');
-const table = [...rows, ...totals].map((row) => [row.kind, row.path, bytesFormat.format(row.raw), bytesFormat.format(row.gzip)]);
-const header = ['kind', 'file', 'raw B', 'gzip B'];
-const widths = header.map((title, column) => Math.max(title.length, ...table.map((cells) => cells[column].length)));
-const line = (cells) =>
-  cells.map((cell, column) => (column >= 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ');
 
-console.log(line(header));
-console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-table.slice(0, rows.length).forEach((cells) => console.log(line(cells)));
-console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-table.slice(rows.length).forEach((cells) => console.log(line(cells)));
+/** Prints the shell's files and their totals as aligned columns. */
+function printRoute(route, rows) {
+  const totals = ['html', 'js', 'css'].map((kind) => {
+    const ofKind = rows.filter((row) => row.kind === kind);
+    return { kind, path: `total ${kind}, ${ofKind.length} file${ofKind.length === 1 ? '' : 's'}`, raw: sum(ofKind, 'raw'), gzip: sum(ofKind, 'gzip') };
+  });
+  totals.push({ kind: 'all', path: `total of ${route}`, raw: sum(rows, 'raw'), gzip: sum(rows, 'gzip') });
+
+  const table = [...rows, ...totals].map((row) => [row.kind, row.path, bytesFormat.format(row.raw), bytesFormat.format(row.gzip)]);
+  const header = ['kind', 'file', 'raw B', 'gzip B'];
+  const widths = header.map((title, column) => Math.max(title.length, ...table.map((cells) => cells[column].length)));
+  const line = (cells) =>
+    cells.map((cell, column) => (column >= 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ');
+
+  console.log(`\n${route}`);
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  table.slice(0, rows.length).forEach((cells) => console.log(line(cells)));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  table.slice(rows.length).forEach((cells) => console.log(line(cells)));
+}
+
+/** "/" and the route of every folder shell, e.g. "/login/". */
+const routes = [
+  '/',
+  ...readdirSync(dist, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(dist, entry.name, SHELL)))
+    .map((entry) => `/${entry.name}/`)
+    .sort(),
+];
+for (const route of routes) printRoute(route, startFiles(route));
 
 if (missing.length > 0) {
-  console.error(`\nReferenced but not in the build: ${missing.join(', ')}`);
+  console.error(`\nReferenced but not in the build: ${[...new Set(missing)].join(', ')}`);
   process.exit(1);
 }
