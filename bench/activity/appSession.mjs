@@ -13,12 +13,17 @@ export const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
 
 /** Builds the app in test mode (test hooks on) into a folder of its own. */
 export function buildTestApp(folder) {
+  return buildApp(folder, 'test');
+}
+
+/** Builds the app in the given Vite mode ('test' has the test hooks, 'production' is the real thing). */
+export function buildApp(folder, mode) {
   const outDir = join(folder, 'app');
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: join(repoRoot, 'app'),
     stdio: 'inherit',
   });
-  if (build.status !== 0) throw new Error('the test build of the app failed');
+  if (build.status !== 0) throw new Error(`the ${mode} build of the app failed`);
   return outDir;
 }
 
