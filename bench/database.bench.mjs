@@ -1,7 +1,9 @@
 // Realtime Database throughput and latency through the real SDK against the built server, run
 // as a child process the way a developer starts it:
-// - acknowledged set() per second from 50 concurrent clients, beside raw better-sqlite3
-//   transactions per second on the same machine;
+// - acknowledged set() per second from 50 concurrent clients, beside raw better-sqlite3 row
+//   upserts per second on the same machine: one row per transaction, and as many rows per
+//   transaction as the server committed together in the measured span (it groups the writes of
+//   one event-loop turn; the server's transactions are logged by ./database/transactionLog.mjs);
 // - fan-out latency from one write to 1,000 listening clients;
 // - key-ordered windows on a node with 1,000,000 children against one with 100, through SDK
 //   get() and read in-process from the database core. The nodes are written into the database
@@ -9,10 +11,12 @@
 //   client's multi-path update, filling them takes minutes.
 // Needs the server built (`npx tsc -b`); prints figures and asserts nothing.
 import { availableParallelism } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ref, set } from 'firebase/database';
 import { fillNodes, timeCoreWindows, timeSdkWindows } from './database/keyWindow.mjs';
-import { rawTransactionsPerSecond } from './database/rawSqlite.mjs';
+import { rawRowsPerSecond } from './database/rawSqlite.mjs';
 import { openClient, wallClock } from './database/sdk.mjs';
 import { makeWorkFolder, repoRoot, startServerProcess } from './database/serverProcess.mjs';
 import { format, median, printTable, quantile, verdict } from './database/stats.mjs';
@@ -54,7 +58,14 @@ async function measureWrites(port) {
   const acknowledged = results.reduce((sum, result) => sum + result.acknowledged, 0);
   const failed = results.reduce((sum, result) => sum + result.failed, 0);
   if (failed > 0) console.warn(`${failed} writes failed during the write benchmark.`);
-  return acknowledged / (MEASURE_MS / 1000);
+  return { perSecond: acknowledged / (MEASURE_MS / 1000), span };
+}
+
+/** Rows of each server transaction that committed inside the span, from the server's log. */
+async function serverTransactionRows(logFile, { measureFrom, measureUntil }) {
+  /** @type {[number, number][]} */
+  const transactions = JSON.parse(await readFile(logFile, 'utf8'));
+  return transactions.filter(([at, rows]) => at >= measureFrom && at < measureUntil && rows > 0).map(([, rows]) => rows);
 }
 
 async function measureFanOut(port) {
@@ -97,25 +108,31 @@ async function measureWindows(port) {
 }
 
 const work = await makeWorkFolder();
+const transactionLog = join(work.folder, 'transactions.json');
 let server;
 try {
   const benchStarted = performance.now();
-  server = await startServerProcess(work);
+  server = await startServerProcess(work, ['--import', pathToFileURL(workerScript('transactionLog.mjs')).href], { BENCH_TRANSACTION_LOG: transactionLog });
   console.log(`server at ${server.origin}; ${cores} cores; ${WRITE_WORKERS} write workers, ${FAN_OUT_WORKERS} listener workers`);
 
   let started = performance.now();
   const sdkWrites = await measureWrites(server.port);
   console.log(`  writes measured in ${elapsed(started)}`);
   started = performance.now();
-  const rawWrites = rawTransactionsPerSecond({ folder: work.folder, rows: WRITE_CLIENTS * WRITE_IN_FLIGHT, warmupMs: WARMUP_MS, measureMs: MEASURE_MS });
-  console.log(`  raw SQLite measured in ${elapsed(started)}`);
-  started = performance.now();
   const fanOut = await measureFanOut(server.port);
   console.log(`  fan-out measured in ${elapsed(started)}`);
 
   // The big node goes into the file while the server is stopped; a fresh start then serves it.
+  // Stopped, the server has written its transaction log; raw SQLite runs on an idle machine.
   await server.stop();
   server = undefined;
+  started = performance.now();
+  const groupRows = await serverTransactionRows(transactionLog, sdkWrites.span);
+  if (groupRows.length === 0) throw new Error('the server logged no transaction in the measured span');
+  const rawOptions = { folder: work.folder, rows: WRITE_CLIENTS * WRITE_IN_FLIGHT, warmupMs: WARMUP_MS, measureMs: MEASURE_MS };
+  const rawSingle = rawRowsPerSecond(rawOptions);
+  const rawGrouped = rawRowsPerSecond({ ...rawOptions, rowsPerTransaction: groupRows });
+  console.log(`  raw SQLite measured in ${elapsed(started)}`);
   started = performance.now();
   fillNodes(work.dataDir, WINDOW_NODES);
   console.log(`  filled ${BIG_NODE.toLocaleString('en-US')} + ${SMALL_NODE} children in ${elapsed(started)}`);
@@ -125,13 +142,19 @@ try {
   const windows = await measureWindows(server.port);
   console.log(`  windows measured in ${elapsed(started)}; total ${elapsed(benchStarted)}\n`);
 
-  const writeRatio = sdkWrites / rawWrites;
+  const rowsPerTransaction = groupRows.reduce((sum, rows) => sum + rows, 0) / groupRows.length;
+  const singleRatio = sdkWrites.perSecond / rawSingle;
+  const groupedRatio = sdkWrites.perSecond / rawGrouped;
   const p50 = quantile(fanOut.latencies, 0.5);
   const p99 = quantile(fanOut.latencies, 0.99);
   const rows = [
-    [`acknowledged set() from ${WRITE_CLIENTS} SDK clients`, format.perSecond(sdkWrites), '≥ 10,000 /s', verdict(sdkWrites, 10_000, 'atLeast')],
-    ['raw better-sqlite3 upsert transactions', format.perSecond(rawWrites), '', ''],
-    ['SDK writes / raw transactions', format.ratio(writeRatio), '≥ 0.50', verdict(writeRatio, 0.5, 'atLeast')],
+    [`acknowledged set() from ${WRITE_CLIENTS} SDK clients`, format.perSecond(sdkWrites.perSecond), '≥ 10,000 /s', verdict(sdkWrites.perSecond, 10_000, 'atLeast')],
+    ['server transactions in the measured span', `${groupRows.length.toLocaleString('en-US')}`, '', ''],
+    ['server rows per transaction, mean', format.ratio(rowsPerTransaction), '', ''],
+    ['raw better-sqlite3 upserts, 1 row per transaction', format.perSecond(rawSingle), '', ''],
+    ["raw better-sqlite3 upserts, the server's rows per transaction", format.perSecond(rawGrouped), '', ''],
+    ['SDK writes / raw, 1 row per transaction', format.ratio(singleRatio), '≥ 0.50', verdict(singleRatio, 0.5, 'atLeast')],
+    ["SDK writes / raw, the server's rows per transaction", format.ratio(groupedRatio), '≥ 0.50', verdict(groupedRatio, 0.5, 'atLeast')],
     [`fan-out to ${FAN_OUT_LISTENERS} listeners, p50`, format.ms(p50), '', ''],
     [`fan-out to ${FAN_OUT_LISTENERS} listeners, p99`, format.ms(p99), '≤ 50 ms', verdict(p99, 50, 'atMost')],
     ['fan-out deliveries received', `${fanOut.latencies.length} of ${fanOut.expected}`, 'all', fanOut.latencies.length === fanOut.expected ? 'met' : 'missed'],

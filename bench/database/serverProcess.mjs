@@ -25,8 +25,9 @@ export async function makeWorkFolder() {
  * Runs `node server/dist/src/main.js` on PORT=0 and resolves once it prints where it listens.
  * @param {{ dataDir: string, rulesFile: string }} work
  * @param {string[]} [nodeOptions] extra options for the server's Node, e.g. ['--cpu-prof']
+ * @param {Record<string, string>} [extraEnv] further environment variables for the server
  */
-export function startServerProcess(work, nodeOptions = []) {
+export function startServerProcess(work, nodeOptions = [], extraEnv = {}) {
   const child = spawn(process.execPath, [...nodeOptions, mainScript], {
     cwd: repoRoot,
     env: {
@@ -37,6 +38,7 @@ export function startServerProcess(work, nodeOptions = []) {
       SEED: 'none',
       DATABASE_RULES: work.rulesFile,
       APP_DIST: join(work.dataDir, '..', 'no-app'),
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
