@@ -4,6 +4,7 @@ import {
   answerFirstStart,
   createAccount,
   current,
+  LOCAL_API_KEY,
   openDialog,
   openForgotPassword,
   openLogin,
@@ -13,6 +14,7 @@ import {
   SIGN_IN_TIMEOUT_MS,
   uniqueAddress,
 } from '../accounts.js';
+import { expectNoAxeViolations } from '../axeCheck.js';
 import { expect, test } from '../fixtures.js';
 
 /** Makes an e-mail and password account on the backend, without the app signing in, then opens the login page. */
@@ -145,6 +147,113 @@ test('a first name over 100 characters is refused before the account is made; sh
   await expect.poll(async () => ownRecords(page), { timeout: SIGN_IN_TIMEOUT_MS }).toMatchObject({
     publicRecord: { firstName: 'A'.repeat(100), lastName: 'Lee' },
     privateRecord: { firstName: 'A'.repeat(100), lastName: 'Lee', emailAddress: email, agreesToTermsAndConditions: true },
+  });
+});
+
+/**
+ * Makes the database refuse every write of a new member's registered details, as its rules refuse
+ * records they cannot hold, until `allow` is called; other writes go through.
+ */
+async function refuseRegisteredDetails(page: Page): Promise<{ allow(): void; refused(): number }> {
+  let refusing = true;
+  let refused = 0;
+  await page.routeWebSocket(/\/\.ws\b/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      if (refusing && typeof message === 'string' && message.includes('/agreesToTermsAndConditions"')) {
+        const request = JSON.parse(message) as { d: { r: number } };
+        refused += 1;
+        socket.send(JSON.stringify({ t: 'd', d: { r: request.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+        return;
+      }
+      server.send(message);
+    });
+  });
+  return { allow: () => (refusing = false), refused: () => refused };
+}
+
+/** What the account service answers for the address: whether it has an account, and a sign-in with the password. */
+async function accountState(page: Page, email: string): Promise<{ registered: unknown; signIn: unknown }> {
+  const service = `/identitytoolkit.googleapis.com/v1`;
+  const lookup = await page.request.post(`${service}/accounts:createAuthUri?key=${LOCAL_API_KEY}`, { data: { identifier: email, continueUri: 'http://localhost/' } });
+  const signIn = await page.request.post(`${service}/accounts:signInWithPassword?key=${LOCAL_API_KEY}`, { data: { email, password: PASSWORD, returnSecureToken: true } });
+  const signInAnswer = (await signIn.json()) as { error?: { message?: string } };
+  return { registered: ((await lookup.json()) as { registered?: unknown }).registered, signIn: signIn.ok() ? 'signed in' : signInAnswer.error?.message };
+}
+
+const NEW_MEMBER: Omit<Registration, 'email'> = { firstName: 'Ann', lastName: 'Lee', password: PASSWORD, acceptTerms: true, acceptMarketing: true };
+
+test('records refused after the account was made: Cancel removes the account and gives back the page signed out, as typed', async ({ page }) => {
+  const email = uniqueAddress('removed');
+  const refusal = await refuseRegisteredDetails(page);
+  await openCreateAccount(page);
+  await fillRegistration(page, { ...NEW_MEMBER, email });
+  await current(page).getByRole('button', { name: 'Register' }).click();
+
+  const dialog = openDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Your details were not saved' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText(
+    'Your account was created, but your name and choices could not be saved yet. The server refused to save your details. Please check them and try again. Choose Try Again to save them, or Cancel to remove the account.',
+  );
+  // The new member is kept on the page while the question is open, not taken home behind it.
+  await expect(page).toHaveURL(/\/create-account\/$/);
+  expect(refusal.refused()).toBe(1);
+  await expectNoAxeViolations(page, 'the details-not-saved question');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await expect(dialog.getByRole('heading', { name: 'Your account was not created' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText(
+    'Your details could not be saved, so the account was removed again. What you typed is still here: check it and register again.',
+  );
+  await expectNoAxeViolations(page, 'the account-not-created notice');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/create-account\/$/);
+  await expect(page.locator('body')).not.toHaveClass(/cvn-state-authenticated/);
+  const form = current(page);
+  await expect(form.getByPlaceholder('First Name')).toHaveValue('Ann');
+  await expect(form.getByPlaceholder('Last Name')).toHaveValue('Lee');
+  await expect(form.getByPlaceholder('Email Address')).toHaveValue(email);
+  await expect(form.getByPlaceholder('Password')).toHaveValue(PASSWORD);
+  await expect(form.getByRole('checkbox', { name: /I accept the/ })).toBeChecked();
+  await expect(form.getByRole('checkbox', { name: /marketing purposes/ })).toBeChecked();
+  expect(await accountState(page, email)).toEqual({ registered: false, signIn: 'INVALID_LOGIN_CREDENTIALS' });
+
+  // The same address registers again, and this time the records are written.
+  refusal.allow();
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await expect.poll(async () => ownRecords(page), { timeout: SIGN_IN_TIMEOUT_MS }).toMatchObject({
+    publicRecord: { firstName: 'Ann', lastName: 'Lee' },
+    privateRecord: { firstName: 'Ann', lastName: 'Lee', emailAddress: email, agreesToTermsAndConditions: true, agreesToMarketing: true },
+  });
+});
+
+test('a removal that fails says so and asks again; "Try Again" then writes the records and goes home', async ({ page }) => {
+  const email = uniqueAddress('kept');
+  const refusal = await refuseRegisteredDetails(page);
+  await page.route(/\/accounts:delete\b/, (route) => route.abort('connectionrefused'));
+  await openCreateAccount(page);
+  await fillRegistration(page, { ...NEW_MEMBER, email });
+  await current(page).getByRole('button', { name: 'Register' }).click();
+
+  const dialog = openDialog(page);
+  await dialog.getByRole('button', { name: 'Cancel' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(dialog.getByRole('heading', { name: 'Your account was not removed' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(dialog.locator('.cvn-dialog-message')).toHaveText(
+    'Your details could not be saved, and the account could not be removed either. The server could not be reached. Please check your data connection and try again. Choose Try Again to save your details, or Cancel to try removing the account again.',
+  );
+  await expect(page).toHaveURL(/\/create-account\/$/);
+  expect(await accountState(page, email)).toMatchObject({ registered: true });
+  await expectNoAxeViolations(page, 'the account-not-removed question');
+
+  refusal.allow();
+  await dialog.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await expect(page.locator('body')).toHaveClass(/cvn-state-authenticated/);
+  await expect.poll(async () => ownRecords(page), { timeout: SIGN_IN_TIMEOUT_MS }).toMatchObject({
+    publicRecord: { firstName: 'Ann', lastName: 'Lee' },
+    privateRecord: { firstName: 'Ann', lastName: 'Lee', emailAddress: email, agreesToPrivacyPolicy: true },
   });
 });
 

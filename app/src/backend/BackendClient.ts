@@ -77,7 +77,11 @@ export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'even
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Changes the signed-in user's password (the service refuses it long after the last sign-in). */
   changePasswordAsync(newPassword: string): Promise<void>;
-  /** Deletes the signed-in user's account in the authentication service (the service may refuse a revoked session). */
+  /**
+   * Deletes the signed-in user's account in the authentication service and signs out. The service
+   * refuses it long after the last sign-in ("auth/requires-recent-login") and for a revoked session;
+   * nobody signed in fails with "auth/no-current-user".
+   */
   deleteUserAsync(): Promise<void>;
   signOutAsync(): Promise<void>;
 

@@ -168,8 +168,10 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
     return changePasswordAsync(this.#authGet(), newPassword);
   }
 
-  deleteUserAsync(): Promise<void> {
-    return deleteSignedInUserAsync(this.#authGet());
+  async deleteUserAsync(): Promise<void> {
+    await deleteSignedInUserAsync(this.#authGet());
+    // The SDK has signed out; the deleted user's subscriptions end as a sign-out ends them.
+    for (const subscription of this.#subscriptions.splice(0)) subscription.stop();
   }
 
   async signOutAsync(): Promise<void> {

@@ -43,9 +43,9 @@ import { loadTrackingIdentifierAsync } from '../tracking/trackingIdentifier';
 import { appPageSource } from '../pages/pageRegistry';
 import { reportAuthenticationAsync, type AuthenticationReportContext } from '../authentication/authenticationReport';
 import { PublicUserCache, type PublicUserRecord } from '../authentication/publicUserCache';
-import type { RegisteredUser } from '../authentication/registeredUser';
+import type { RegisteredUser, TypedRegistration } from '../authentication/registeredUser';
 import { regularUpdatesAsync } from '../authentication/regularUpdates';
-import { HOME_PATH, login, logoutAsync, type ProfileImageHeader, type SessionContext } from '../authentication/session';
+import { CREATE_ACCOUNT_PATH, HOME_PATH, login, logoutAsync, type ProfileImageHeader, type SessionContext } from '../authentication/session';
 import { signInAsync } from '../authentication/signIn';
 import { setSignInMethodClasses } from '../authentication/stateClasses';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
@@ -118,6 +118,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
   loginData: LoginData | undefined;
   /** Left by account creation for the next "password" sign-in; cleared when a sign-in succeeds. */
   registeredUser: RegisteredUser | undefined;
+  /** Set by account creation until the new account has its records or is removed again. */
+  registrationUnderway: Promise<void> | undefined;
+  /** What was typed for an account removed again; the account creation page takes it back. */
+  returnedRegistration: TypedRegistration | undefined;
   /** Made on the first phone set-up of the run and kept. */
   nativeHealthSetupSuccessfulDialog: NativeHealthSetupSuccessfulDialog | undefined;
   /** Made on the first Garmin Connect set-up of the run and kept. */
@@ -627,6 +631,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
         await this.dataDirectoryEntry?.removeAsync(CREDENTIAL_FILE);
       },
       signOutAsync: () => this.#client().signOutAsync(),
+      afterSignOutPath: () => (this.returnedRegistration ? CREATE_ACCOUNT_PATH : undefined),
       warn: (line) => this.#debug(line),
     };
   }
@@ -643,6 +648,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
       loadBadgeSetsAsync: () => this.getBadgeSetsAsync(),
       showRetryDialogAsync: () => this.showRetryDialogAsync(),
       connectionFailure: this.#connectionFailure,
+      registrationSettledAsync: async () => {
+        await this.registrationUnderway?.catch(() => undefined);
+      },
+      isSignedIn: (uid) => this.firebase?.userGet()?.uid === uid,
       login: () => this.login(),
       logoutAsync: () => this.logout(),
       warn: (line) => this.#debug(line),

@@ -8,7 +8,7 @@ import type { Badge, BadgeKind, BadgeSet } from '../../badges/badgeRecords';
 import type { BadgePictureFamily } from '../../badges/badgePictures';
 import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import type { PublicUserRecord } from '../authentication/publicUserCache';
-import type { RegisteredUser } from '../authentication/registeredUser';
+import type { RegisteredUser, TypedRegistration } from '../authentication/registeredUser';
 import type { ActivityServices } from './activityServices';
 
 export interface NavigationBarState {
@@ -24,6 +24,13 @@ export interface ApplicationServices extends ActivityServices {
   readonly firebase: BackendClient | undefined;
   /** Left by account creation for the next "password" sign-in; a successful sign-in clears it. */
   registeredUser: RegisteredUser | undefined;
+  /**
+   * An account creation under way, until the new account has its records or
+   * has been removed again: the authentication report goes home only after it.
+   */
+  registrationUnderway: Promise<void> | undefined;
+  /** What was typed for an account that was removed again; the account creation page gives it back. */
+  returnedRegistration: TypedRegistration | undefined;
   /** Signs in and writes the user's records; fails with the failure's `code` and `message`. */
   signInAsync(method: SignInProviderId, email?: string, password?: string): Promise<void>;
   login(): void;

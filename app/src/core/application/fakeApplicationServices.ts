@@ -15,6 +15,8 @@ export function fakeApplicationServices(): ApplicationServices {
     navigationBar: undefined,
     firebase: undefined,
     registeredUser: undefined,
+    registrationUnderway: undefined,
+    returnedRegistration: undefined,
     signInAsync: () => notFaked('Sign-in'),
     login: () => undefined,
     logout: () => Promise.resolve(),

@@ -13,6 +13,8 @@ interface Recorder extends AuthenticationReportContext {
   providerId: SignInProviderId | null;
   /** The button of the connection-failure screen while it is up. */
   pressTryAgain: (() => void) | undefined;
+  registration: Promise<void>;
+  signedInUid: string | null;
 }
 
 function recorder(): Recorder {
@@ -24,6 +26,8 @@ function recorder(): Recorder {
     retryAnswers: [],
     providerId: 'password',
     pressTryAgain: undefined,
+    registration: Promise.resolve(),
+    signedInUid: 'u1',
     body: document.createElement('body'),
     loader: {
       enqueue: () => {
@@ -61,6 +65,8 @@ function recorder(): Recorder {
         context.pressTryAgain = undefined;
       },
     },
+    registrationSettledAsync: () => context.registration,
+    isSignedIn: (uid) => uid === context.signedInUid,
     login: () => void context.steps.push('login'),
     logoutAsync: () => Promise.resolve(void context.steps.push('logout')),
     warn: () => undefined,
@@ -87,6 +93,32 @@ describe('authentication report', () => {
     releaseBadges();
     await report;
     expect(context.steps.at(-1)).toBe('login');
+  });
+
+  it('goes home with a new account only once its creation has settled, with the loader released meanwhile', async () => {
+    const context = recorder();
+    let settle: () => void = () => undefined;
+    context.registration = new Promise((resolve) => (settle = resolve));
+    const report = reportAuthenticationAsync(context, fakeUser('u1'));
+    await vi.waitFor(() => expect(context.steps).toContain('loader-'));
+    await Promise.resolve();
+    expect(context.steps).not.toContain('login');
+    expect(context.loaderCount).toBe(0);
+    settle();
+    await report;
+    expect(context.steps).toEqual(SIGNED_IN);
+  });
+
+  it('does not go home for a user no longer signed in once the creation settled (the account was removed)', async () => {
+    const context = recorder();
+    let settle: () => void = () => undefined;
+    context.registration = new Promise((resolve) => (settle = resolve));
+    const report = reportAuthenticationAsync(context, fakeUser('u1'));
+    await vi.waitFor(() => expect(context.steps).toContain('loader-'));
+    context.signedInUid = null;
+    settle();
+    await report;
+    expect(context.steps).toEqual(SIGNED_IN.slice(0, -1));
   });
 
   it.each([

@@ -4,7 +4,8 @@
  * loaded, then is taken home; a failure offers the retry dialog, whose "Try
  * Again" runs the whole report again. A retry not asked for leaves the
  * connection-failure screen up, whose button runs the report again, so the
- * start never ends on an empty page. Nobody signed in means logging out.
+ * start never ends on an empty page. An account being created goes home only
+ * once the creation has settled. Nobody signed in means logging out.
  */
 import type { BackendUser, SignInProviderId } from '../../backend/BackendClient';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
@@ -23,6 +24,10 @@ export interface AuthenticationReportContext {
   showRetryDialogAsync(): Promise<DialogResult | undefined>;
   /** The screen that says the app could not connect; its button calls `retry`. */
   readonly connectionFailure: { show(retry: () => void): void; hide(): void };
+  /** Completes once an account creation under way has written the new account's records or removed it. */
+  registrationSettledAsync(): Promise<void>;
+  /** Whether the user of this uid is still the one signed in. */
+  isSignedIn(uid: string): boolean;
   login(): void;
   logoutAsync(): Promise<void>;
   warn(line: string): void;
@@ -46,6 +51,9 @@ async function signedInAsync(context: AuthenticationReportContext, user: Backend
     return;
   }
   context.loader.dequeue();
+  // A new account goes home once its records are written; one removed again, or a user signed out meanwhile, does not.
+  await context.registrationSettledAsync();
+  if (!context.isSignedIn(user.uid)) return;
   context.login();
 }
 

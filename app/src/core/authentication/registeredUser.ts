@@ -10,3 +10,15 @@ export interface RegisteredUser {
   readonly agreesToPrivacyPolicy: boolean;
   readonly agreesToMarketing: boolean;
 }
+
+/**
+ * What was typed on the account creation page, given back to it when the
+ * account made from it had to be removed again (its records could not be written).
+ */
+export interface TypedRegistration {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly emailAddress: string;
+  readonly password: string;
+  readonly agreesToMarketing: boolean;
+}

@@ -7,6 +7,7 @@ interface Recorder extends SessionContext {
   loaderCount: number;
   clearHistoryFailure: Error | undefined;
   signOutFailure: Error | undefined;
+  nextPath: string | undefined;
 }
 
 function recorder(): Recorder {
@@ -18,6 +19,7 @@ function recorder(): Recorder {
     loaderCount: 0,
     clearHistoryFailure: undefined,
     signOutFailure: undefined,
+    nextPath: undefined,
     body,
     loader: {
       enqueue: () => {
@@ -48,6 +50,7 @@ function recorder(): Recorder {
       steps.push('signOut');
       return context.signOutFailure ? Promise.reject(context.signOutFailure) : Promise.resolve();
     },
+    afterSignOutPath: () => context.nextPath,
     warn: () => undefined,
   };
   return context;
@@ -90,6 +93,13 @@ describe('logout', () => {
     context.signOutFailure = new Error('offline');
     await logoutAsync(context);
     expect(context.steps).toEqual(ORDER);
+  });
+
+  it('shows the page the context names over the login page, so that going back reaches the login page', async () => {
+    const context = recorder();
+    context.nextPath = '/create-account/';
+    await logoutAsync(context);
+    expect(context.steps).toEqual([...ORDER, 'navigate:/create-account/:false']);
   });
 
   it('does not sign out when the history cannot be cleared, and releases the loader', async () => {

@@ -6,6 +6,7 @@ import { AUTHENTICATED_CLASS } from './stateClasses';
 
 export const HOME_PATH = '/home/';
 export const LOGIN_PATH = '/login/';
+export const CREATE_ACCOUNT_PATH = '/create-account/';
 
 export interface ProfileImageHeader {
   updateProfileImageAsync(): Promise<void>;
@@ -27,6 +28,8 @@ export interface SessionContext {
   clearUserCaches(): void;
   removeCredentialAsync(): Promise<void>;
   signOutAsync(): Promise<void>;
+  /** A page to show over the login page once signed out (an account creation given back), or none. */
+  afterSignOutPath(): string | undefined;
   warn(line: string): void;
 }
 
@@ -37,8 +40,8 @@ export function login(context: SessionContext): void {
 }
 
 /**
- * Leaves the signed-in state and ends on the login page with an empty history,
- * also when the sign-out fails. When the history cannot be cleared the user
+ * Leaves the signed-in state and ends on the login page with an empty history
+ * (or a page over it the context names), also when the sign-out fails. When the history cannot be cleared the user
  * stays signed in and the failure is passed on.
  */
 export async function logoutAsync(context: SessionContext): Promise<void> {
@@ -63,4 +66,7 @@ export async function logoutAsync(context: SessionContext): Promise<void> {
   const arrived = pages.navigateAsync(LOGIN_PATH, true);
   pages.clear(true);
   await arrived;
+  // Over the login page, so that going back from it reaches the login page.
+  const next = context.afterSignOutPath();
+  if (next !== undefined) await pages.navigateAsync(next, false);
 }

@@ -2,9 +2,10 @@
  * The account creation page: names, e-mail, password and the consents. The
  * registered user is handed to the application before the account is made,
  * so the sign-in that follows writes the new user's records. Names the
- * records cannot hold are refused before anything is made, and records that
- * could not be written after the account was made are offered again until
- * they are, or the user gives up (the next sign-in then writes them).
+ * records cannot hold are refused before anything is made. Records that could
+ * not be written after the account was made are offered again until they
+ * are, or the user cancels: then the account is removed and this page comes
+ * back, signed out, with what was typed and a notice that no account was made.
  */
 import '../../corvenna/ui/web/InputControl';
 import '../../ui/Button';
@@ -21,7 +22,18 @@ import { failureCode, failureText } from '../../core/authentication/failureText'
 import { applicationInformation } from '../../core/configuration/applicationInformation';
 import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, typedText } from '../login/accountForm';
 import { SignedOutPage, fitInput } from '../login/accountPage';
-import { backendClient, navigation, openExternal, registeredUserSet, signInAsync } from '../login/accountServices';
+import {
+  backendClient,
+  navigation,
+  openExternal,
+  registeredUserSet,
+  returnedRegistrationSet,
+  returnedRegistrationTake,
+  signInAsync,
+  whileRegisteringAsync,
+  type TypedRegistration,
+} from '../login/accountServices';
+import { removeNewAccountAsync, settleNewAccountAsync } from './newAccountSettling';
 import { linkTermsWords } from './termsLink';
 
 export const RegistrationDetailsMissingDialog = defineNoticeDialog(
@@ -34,14 +46,15 @@ export const INVALID_EMAIL_TEXT = 'The email address entered is not valid';
 
 export const NAME_TOO_LONG_TEXT = `First and last names can have at most ${NAME_MAX_LENGTH} characters each. Please shorten yours.`;
 
-export const RECORDS_NOT_SAVED_TITLE = 'Your details were not saved';
-export const RECORDS_NOT_SAVED_TEXT = 'Your account was created, but your name and choices could not be saved yet.';
+export const AccountNotCreatedDialog = defineNoticeDialog(
+  'AccountNotCreatedDialog',
+  'Your account was not created',
+  'Your details could not be saved, so the account was removed again. What you typed is still here: check it and register again.',
+);
 
-/** Asks whether to try writing the new account's records again; true for "Try Again". */
-async function offerRecordsRetryAsync(error: unknown): Promise<boolean> {
-  const dialog = new Dialog({
-    properties: { title: RECORDS_NOT_SAVED_TITLE, message: `${RECORDS_NOT_SAVED_TEXT} ${failureText(error)}`, buttonStyle: 'okCancel', okButtonText: 'Try Again' },
-  });
+/** Asks with "Try Again" and "Cancel"; true for "Try Again". */
+async function askTryAgainAsync(title: string, message: string): Promise<boolean> {
+  const dialog = new Dialog({ properties: { title, message, buttonStyle: 'okCancel', okButtonText: 'Try Again' } });
   try {
     return (await dialog.openAsync()) === 'ok';
   } finally {
@@ -51,6 +64,9 @@ async function offerRecordsRetryAsync(error: unknown): Promise<boolean> {
 
 export class CreateAccountPage extends SignedOutPage {
   #registrationDetailsMissingDialog: Dialog | undefined;
+  #accountNotCreatedDialog: Dialog | undefined;
+  /** What was typed for an account removed again, given back when this page is shown. */
+  #returned: TypedRegistration | undefined;
   #busy = false;
 
   get registrationDetailsMissingDialog(): Dialog {
@@ -79,6 +95,16 @@ export class CreateAccountPage extends SignedOutPage {
   override show(): void {
     super.show();
     registeredUserSet(undefined);
+    this.#returned = returnedRegistrationTake();
+    if (this.#returned) this.#fill(this.#returned);
+  }
+
+  override async _activateAsync(): Promise<void> {
+    await super._activateAsync();
+    if (!this.#returned) return;
+    this.#returned = undefined;
+    // Not awaited: the navigation that brought this page back ends without waiting for the user.
+    void this.#notCreatedDialog().openAsync();
   }
 
   onButtonBackClicked(): Promise<void> {
@@ -100,17 +126,11 @@ export class CreateAccountPage extends SignedOutPage {
       await displayErrorDialogAsync(NAME_TOO_LONG_TEXT);
       return;
     }
-    registeredUserSet({
-      firstName,
-      lastName,
-      emailAddress: email,
-      agreesToTermsAndConditions: true,
-      agreesToPrivacyPolicy: true,
-      agreesToMarketing: pageControl<CheckBox>(this, 'checkBoxMarketing').valueGet() === true,
-    });
+    const agreesToMarketing = pageControl<CheckBox>(this, 'checkBoxMarketing').valueGet() === true;
+    registeredUserSet({ firstName, lastName, emailAddress: email, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing });
     this.#busy = true;
     try {
-      await this.#registerAsync(email, password);
+      await whileRegisteringAsync(this.#registerAsync({ firstName, lastName, emailAddress: email, password, agreesToMarketing }));
     } finally {
       this.#busy = false;
     }
@@ -118,10 +138,12 @@ export class CreateAccountPage extends SignedOutPage {
 
   override dispose(): void {
     this.#registrationDetailsMissingDialog?.dispose();
+    this.#accountNotCreatedDialog?.dispose();
     super.dispose();
   }
 
-  async #registerAsync(email: string, password: string): Promise<void> {
+  async #registerAsync(typed: TypedRegistration): Promise<void> {
+    const { emailAddress: email, password } = typed;
     fullPageLoader.enqueue();
     try {
       await backendClient().createUserWithEmailAndPasswordAsync(email, password);
@@ -130,25 +152,53 @@ export class CreateAccountPage extends SignedOutPage {
       await displayErrorDialogAsync(failureCode(error) === 'auth/invalid-email' ? INVALID_EMAIL_TEXT : failureText(error));
       return;
     }
+    // Only tidies the history: a failure must not keep the new account from its records.
+    await navigation()
+      ?.clearHistoryAsync()
+      .catch((error: unknown) => console.debug(`WARN: the history was not cleared: ${String(error)}`));
+    // The authentication report takes the user home once this has settled.
     try {
-      await navigation()?.clearHistoryAsync();
+      await signInAsync('password', email, password);
     } catch (error) {
       fullPageLoader.dequeue();
-      await displayErrorDialogAsync(failureText(error));
+      await settleNewAccountAsync(
+        {
+          loader: fullPageLoader,
+          ask: askTryAgainAsync,
+          writeRecordsAsync: () => signInAsync('password', email, password),
+          removeAccountAsync: () => this.#removeAccountAsync(typed),
+        },
+        error,
+      );
       return;
     }
-    // The authentication report decides where the user goes; this page sees the records written.
-    for (;;) {
-      try {
-        await signInAsync('password', email, password);
-        fullPageLoader.dequeue();
-        return;
-      } catch (error) {
-        fullPageLoader.dequeue();
-        if (!(await offerRecordsRetryAsync(error))) return;
-        fullPageLoader.enqueue();
-      }
+    fullPageLoader.dequeue();
+  }
+
+  /** Removes the new account; the sign-out that follows brings this page back with what was typed. */
+  async #removeAccountAsync(typed: TypedRegistration): Promise<void> {
+    returnedRegistrationSet(typed);
+    try {
+      await removeNewAccountAsync(backendClient(), typed.emailAddress, typed.password);
+    } catch (error) {
+      returnedRegistrationSet(undefined);
+      throw error;
     }
+  }
+
+  #fill(typed: TypedRegistration): void {
+    this.#box('textBoxFirstName').valueSet(typed.firstName);
+    this.#box('textBoxLastName').valueSet(typed.lastName);
+    this.#box('textBoxEmail').valueSet(typed.emailAddress);
+    this.#box('textBoxPassword').valueSet(typed.password);
+    // Registering needed the terms accepted.
+    pageControl<CheckBox>(this, 'checkBoxTermsPrivacy').valueSet(true);
+    pageControl<CheckBox>(this, 'checkBoxMarketing').valueSet(typed.agreesToMarketing);
+  }
+
+  #notCreatedDialog(): Dialog {
+    this.#accountNotCreatedDialog ??= new AccountNotCreatedDialog();
+    return this.#accountNotCreatedDialog;
   }
 
   #box(name: string): InputControl {

@@ -18,13 +18,15 @@ import type { ForgotPasswordPage } from '../forgot-password/index';
 import loginMarkup from './index.html?raw';
 import './index';
 import type { LoginPage } from './index';
-import type { RegisteredUser } from './accountServices';
+import type { RegisteredUser, TypedRegistration } from './accountServices';
 
 /** The application members the account pages use, with what they were asked recorded. */
 function fakeApplication(platform: 'ios' | 'android' | 'browser' = 'browser') {
   const client = {
     providerIdGet: vi.fn((): SignInProviderId | null => 'password'),
     createUserWithEmailAndPasswordAsync: vi.fn(() => Promise.resolve({ uid: 'u1' })),
+    signInWithEmailAndPasswordAsync: vi.fn((_email: string, _password: string) => Promise.resolve({ uid: 'u1' })),
+    deleteUserAsync: vi.fn(() => Promise.resolve()),
     sendPasswordResetEmail: vi.fn((_email: string) => Promise.resolve()),
     changePasswordAsync: vi.fn((_next: string) => Promise.resolve()),
   };
@@ -36,6 +38,8 @@ function fakeApplication(platform: 'ios' | 'android' | 'browser' = 'browser') {
     navigationBar: undefined,
     firebase: client as unknown as BackendClient,
     registeredUser: undefined as RegisteredUser | undefined,
+    registrationUnderway: undefined as Promise<void> | undefined,
+    returnedRegistration: undefined as TypedRegistration | undefined,
     signInAsync: vi.fn((method: SignInProviderId, _email?: string, _password?: string) => {
       calls.push(`signIn:${method}`);
       return Promise.resolve();
@@ -302,20 +306,24 @@ describe('the account creation page', () => {
     await settle();
     expect(openDialog()).toEqual({
       heading: 'Your details were not saved',
-      text: 'Your account was created, but your name and choices could not be saved yet. The server could not be reached. Please check your data connection and try again.',
+      text: 'Your account was created, but your name and choices could not be saved yet. The server could not be reached. Please check your data connection and try again. Choose Try Again to save them, or Cancel to remove the account.',
     });
     expect(fullPageLoader.countGet()).toBe(0);
+    // The home page waits while the question is open.
+    expect(application.registrationUnderway).toBeInstanceOf(Promise);
     document.querySelector<HTMLElement>('dialog[open] .cvn-dialog-button-ok')?.click();
     await settle();
     expect(calls).toEqual(['clearHistory', 'signIn:password', 'signIn:password']);
     expect(openDialog()).toBeUndefined();
     expect(fullPageLoader.countGet()).toBe(0);
+    expect(application.registrationUnderway).toBeUndefined();
   });
 
-  it('keeps the registered user for the next sign-in when the user gives up on the records', async () => {
-    const { application, calls } = fakeApplication();
-    application.signInAsync.mockImplementationOnce((method) => {
-      calls.push(`signIn:${method}`);
+  /** Registers with the complete details while the records write fails, and waits for the question. */
+  async function registerWithRecordsRefused(): Promise<ReturnType<typeof fakeApplication>> {
+    const fake = fakeApplication();
+    fake.application.signInAsync.mockImplementation((method) => {
+      fake.calls.push(`signIn:${method}`);
       return Promise.reject(new BackendFailure('PERMISSION_DENIED', 'PERMISSION_DENIED: Permission denied'));
     });
     const page = await openPage<CreateAccountPage>(createAccountMarkup);
@@ -324,12 +332,62 @@ describe('the account creation page', () => {
     click(page, 'buttonRegister');
     await settle();
     expect(openDialog()?.heading).toBe('Your details were not saved');
+    return fake;
+  }
+
+  function cancel(): void {
     document.querySelector<HTMLElement>('dialog[open] .cvn-dialog-button-cancel')?.click();
+  }
+
+  it('on "Cancel" removes the new account and leaves what was typed for the page to give back', async () => {
+    const { application, client } = await registerWithRecordsRefused();
+    cancel();
     await settle();
+    expect(client.deleteUserAsync).toHaveBeenCalledTimes(1);
+    expect(client.signInWithEmailAndPasswordAsync).not.toHaveBeenCalled();
+    expect(application.returnedRegistration).toEqual({ firstName: 'Ann', lastName: 'Lee', emailAddress: 'ann@example.com', password: 'secret1', agreesToMarketing: false });
     expect(openDialog()).toBeUndefined();
-    expect(calls).toEqual(['clearHistory', 'signIn:password']);
-    expect(application.registeredUser).toMatchObject({ firstName: 'Ann', lastName: 'Lee' });
     expect(fullPageLoader.countGet()).toBe(0);
+    expect(application.registrationUnderway).toBeUndefined();
+  });
+
+  it('says so when the removal fails and asks again, until the account is removed', async () => {
+    const { application, client } = await registerWithRecordsRefused();
+    client.deleteUserAsync.mockRejectedValueOnce(new BackendFailure('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'));
+    cancel();
+    await settle();
+    expect(openDialog()).toEqual({
+      heading: 'Your account was not removed',
+      text: 'Your details could not be saved, and the account could not be removed either. The server could not be reached. Please check your data connection and try again. Choose Try Again to save your details, or Cancel to try removing the account again.',
+    });
+    expect(application.returnedRegistration).toBeUndefined();
+    expect(fullPageLoader.countGet()).toBe(0);
+    expect(application.registrationUnderway).toBeInstanceOf(Promise);
+    cancel();
+    await settle();
+    expect(client.deleteUserAsync).toHaveBeenCalledTimes(2);
+    expect(openDialog()).toBeUndefined();
+    expect(application.returnedRegistration).toMatchObject({ emailAddress: 'ann@example.com' });
+    expect(application.registrationUnderway).toBeUndefined();
+  });
+
+  it('gives back what was typed for a removed account, once, with the notice that no account was made', async () => {
+    const { application } = fakeApplication();
+    application.returnedRegistration = { firstName: 'Ann', lastName: 'Lee', emailAddress: 'ann@example.com', password: 'secret1', agreesToMarketing: true };
+    const page = await openPage<CreateAccountPage>(createAccountMarkup);
+    expect([box(page, 'textBoxFirstName').value, box(page, 'textBoxLastName').value, box(page, 'textBoxEmail').value, box(page, 'textBoxPassword').value]).toEqual([
+      'Ann',
+      'Lee',
+      'ann@example.com',
+      'secret1',
+    ]);
+    const ticked = (name: string) => page.elementGet().querySelector<HTMLInputElement>(`[data-page-variable-name="${name}"] input`)?.checked;
+    expect([ticked('checkBoxTermsPrivacy'), ticked('checkBoxMarketing')]).toEqual([true, true]);
+    expect(openDialog()).toEqual({
+      heading: 'Your account was not created',
+      text: 'Your details could not be saved, so the account was removed again. What you typed is still here: check it and register again.',
+    });
+    expect(application.returnedRegistration).toBeUndefined();
   });
 
   it('links the words from "terms" to "policy" to the privacy policy, opened outside without ticking the box', async () => {

@@ -5,10 +5,10 @@
  */
 import type { BackendClient, SignInProviderId } from '../../backend/BackendClient';
 import { currentApplication, type ApplicationServices } from '../../core/application/currentApplication';
-import type { RegisteredUser } from '../../core/authentication/registeredUser';
+import type { RegisteredUser, TypedRegistration } from '../../core/authentication/registeredUser';
 import { getPlatformServices, type PlatformName } from '../../platform';
 
-export type { RegisteredUser };
+export type { RegisteredUser, TypedRegistration };
 export type SignInMethod = SignInProviderId;
 
 /** The page manager's navigation, as the account pages use it. */
@@ -44,6 +44,32 @@ export async function signInAsync(method: SignInMethod, email?: string, password
 export function registeredUserSet(user: RegisteredUser | undefined): void {
   const app = currentApplication();
   if (app) app.registeredUser = user;
+}
+
+/** Marks an account creation under way until `registration` settles; the home page waits for it. */
+export async function whileRegisteringAsync(registration: Promise<void>): Promise<void> {
+  const app = currentApplication();
+  const underway = registration.catch(() => undefined);
+  if (app) app.registrationUnderway = underway;
+  try {
+    await registration;
+  } finally {
+    if (app?.registrationUnderway === underway) app.registrationUnderway = undefined;
+  }
+}
+
+/** Leaves what was typed for the account creation page to give back after the account is removed. */
+export function returnedRegistrationSet(typed: TypedRegistration | undefined): void {
+  const app = currentApplication();
+  if (app) app.returnedRegistration = typed;
+}
+
+/** What was typed for an account removed again, once: taking it clears it. */
+export function returnedRegistrationTake(): TypedRegistration | undefined {
+  const app = currentApplication();
+  const typed = app?.returnedRegistration;
+  if (app) app.returnedRegistration = undefined;
+  return typed;
 }
 
 export function platformName(): PlatformName {
