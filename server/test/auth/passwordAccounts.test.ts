@@ -149,6 +149,12 @@ describe('an e-mail and password account through the client library', () => {
   });
 });
 
+/**
+ * The lock-out tests check up to 14 passwords, each a real scrypt hash (about 30 MB, a tenth of a
+ * second alone, several times that on a machine busy with the whole suite).
+ */
+const PASSWORD_ROUNDS_TIMEOUT_MS = 30_000;
+
 describe('failures as the client library reports them', () => {
   const existing = 'taken@example.org';
   beforeAll(async () => {
@@ -179,7 +185,7 @@ describe('failures as the client library reports them', () => {
     });
   });
 
-  it('locks an account after 5 wrong passwords within 15 minutes, for 15 minutes', async () => {
+  it('locks an account after 5 wrong passwords within 15 minutes, for 15 minutes', { timeout: PASSWORD_ROUNDS_TIMEOUT_MS }, async () => {
     const email = newEmail();
     await createUserWithEmailAndPassword(auth, email, 'guarded-secret');
     for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -194,7 +200,7 @@ describe('failures as the client library reports them', () => {
     expect((await signInWithEmailAndPassword(auth, email, 'guarded-secret')).user.email).toBe(email);
   });
 
-  it('does not lock for failures spread wider than the window, and a success clears the count', async () => {
+  it('does not lock for failures spread wider than the window, and a success clears the count', { timeout: PASSWORD_ROUNDS_TIMEOUT_MS }, async () => {
     const email = newEmail();
     await createUserWithEmailAndPassword(auth, email, 'patient-secret');
     for (let attempt = 0; attempt < 4; attempt += 1) await codeOf(signInWithEmailAndPassword(auth, email, 'nope-nope'));
