@@ -4,6 +4,14 @@ export default defineConfig({
   test: {
     projects: [
       {
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          include: ['test/**/*.test.ts'],
+        },
+      },
+      {
         extends: './app/vite.config.ts',
         test: {
           name: 'app',

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { precompress } from './vite/precompress';
 import { routeShells, type RouteShell } from './vite/routeShells';
 
@@ -15,6 +15,10 @@ const signedOut = (folder: string, ...pages: string[]): RouteShell => ({ folder,
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
+  resolve: {
+    // The shared contract is bundled from its TypeScript source, so a build never takes a stale compile.
+    conditions: ['source', ...defaultClientConditions],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

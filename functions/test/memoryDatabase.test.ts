@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDatabase, compareKeys } from './memoryDatabase.js';
+import { MemoryDatabase } from './memoryDatabase.js';
 
 describe('MemoryDatabase', () => {
   it('stores arrays as keyed objects and lets null and empty objects vanish', async () => {
@@ -48,9 +48,5 @@ describe('MemoryDatabase', () => {
     const value = (await database.getAsync('/a')) as { b: number };
     value.b = 2;
     expect(await database.getAsync('/a/b')).toBe(1);
-  });
-
-  it('orders keys like the tree: integers first, numerically, shorter first on a tie', () => {
-    expect(['a', '01', '1', '-3', 'B'].sort(compareKeys)).toEqual(['-3', '1', '01', 'B', 'a']);
   });
 });

@@ -4,6 +4,7 @@
  * server timestamps resolve; a multi-path update is all or nothing and refuses overlapping
  * paths. Every write is logged in `writes`, so tests can check that nothing was written.
  */
+import { compareKeys } from '@amber-hollow/contract/keyOrder';
 import {
   pathKeys,
   type BackendDatabase,
@@ -132,22 +133,4 @@ function withNode(node: Node | null, keys: readonly string[], value: Node | null
 
 function clone(node: Node | null): DatabaseValue | null {
   return node === null ? null : structuredClone(node);
-}
-
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-
-function integerKey(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const value = Number(key);
-  return value >= -2147483648 && value <= 2147483647 ? value : null;
-}
-
-/** The tree's key order: 32-bit integer keys first, numerically, then strings by code unit. */
-export function compareKeys(a: string, b: string): number {
-  const x = integerKey(a);
-  const y = integerKey(b);
-  if (x !== null && y !== null) return x - y || a.length - b.length;
-  if (x !== null) return -1;
-  if (y !== null) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BadgeSet } from './badgeRecords';
-import { childKeysInOrder, unannouncedBadges } from './unannouncedBadges';
+import { unannouncedBadges } from './unannouncedBadges';
 
 const SETS: BadgeSet[] = [
   { id: 's1', badges: [{ id: 'b1', name: 'First' }, { id: 'b2', name: 'Second' }] },
   { id: 's2', badges: [{ id: 'b2', name: 'Duplicate' }, { id: '7', name: 'Seven' }, { id: '10', name: 'Ten' }] },
 ];
-
-describe('childKeysInOrder', () => {
-  it.each([
-    [{ b2: true, '10': true, a: true, '7': true, '-3': true }, ['-3', '7', '10', 'a', 'b2']],
-    [[null, { at: 1 }, undefined, true], ['1', '3']],
-    [null, []],
-    [true, []],
-  ])('%j → %j', (value, keys) => {
-    expect(childKeysInOrder(value)).toEqual(keys);
-  });
-});
 
 describe('unannouncedBadges', () => {
   it('keeps held, unflagged badges the catalogue knows, in key order, taking the first match by id', () => {

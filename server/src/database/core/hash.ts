@@ -10,7 +10,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Json } from './json.js';
-import { compareKeys } from './keyOrder.js';
+import { compareKeys } from '@amber-hollow/contract/keyOrder';
 import type { Priority } from './storedForm.js';
 import { childKeys, childOf, priorityOf, shapeOf } from './storedForm.js';
 

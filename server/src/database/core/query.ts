@@ -13,7 +13,7 @@
 import type { QueryDefinition } from './DatabaseCore.js';
 import type { Json } from './json.js';
 import { isJsonObject } from './json.js';
-import { MAX_KEY, MIN_KEY, compareKeys } from './keyOrder.js';
+import { MAX_KEY, MIN_KEY, compareKeys } from '@amber-hollow/contract/keyOrder';
 import type { LeafValue } from './storedForm.js';
 import type { KeyWindow } from '../store/TreeStore.js';
 

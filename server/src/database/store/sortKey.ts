@@ -1,4 +1,4 @@
-import { MAX_KEY, MIN_KEY, integerKeyValue } from '../core/keyOrder.js';
+import { MAX_KEY, MIN_KEY, integerKeyValue } from '@amber-hollow/contract/keyOrder';
 
 const INTEGER_TAG = 0x00;
 const TEXT_TAG = 0x01;

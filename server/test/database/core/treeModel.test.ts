@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseCore } from '../../../src/database/core/DatabaseCore.js';
 import type { Json, JsonObject } from '../../../src/database/core/json.js';
 import { isJsonObject } from '../../../src/database/core/json.js';
-import { compareKeys } from '../../../src/database/core/keyOrder.js';
+import { compareKeys } from '@amber-hollow/contract/keyOrder';
 import type { SeededRandom } from './seededRandom.js';
 import { seededRandom } from './seededRandom.js';
 

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DatabaseCore } from '../../../src/database/core/DatabaseCore.js';
 import type { Json } from '../../../src/database/core/json.js';
-import { compareKeys } from '../../../src/database/core/keyOrder.js';
+import { compareKeys } from '@amber-hollow/contract/keyOrder';
 import { TreeStore } from '../../../src/database/store/TreeStore.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'tree-store-'));

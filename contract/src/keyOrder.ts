@@ -1,7 +1,12 @@
 /**
- * The order of child keys everywhere in the tree, as clients order them: keys that read as 32-bit
- * signed integers come first, numerically (equal numbers: the shorter key first), then all other
- * keys as JavaScript compares strings (UTF-16 code units).
+ * The order of child keys everywhere in the tree, as the database SDK orders them (its
+ * `nameCompare`): keys that read as 32-bit signed integers come first, numerically (equal
+ * numbers: the shorter key first), then all other keys as JavaScript compares strings (UTF-16
+ * code units). A key reads as an integer when it matches `^-?(0*)\d{1,10}$` and lies in range,
+ * so "007" is the integer 7, placed right after "7", and "-0" ties with "0".
+ *
+ * The server orders its windows by it, the functions' in-memory database and the app's fake
+ * backend client sort by it, and the app orders the children of a record it read by it.
  */
 
 /** Sorts before every key; used as the open end of a range. */
@@ -34,4 +39,13 @@ export function compareKeys(a: string, b: string): number {
   if (aInt !== null) return -1;
   if (bInt !== null) return 1;
   return a < b ? -1 : 1;
+}
+
+/** The child keys of a record in key order; a record of consecutive integer keys may arrive as an array. */
+export function childKeysInOrder(value: unknown): string[] {
+  if (Array.isArray(value)) {
+    return value.flatMap((child: unknown, index) => (child === null || child === undefined ? [] : [String(index)]));
+  }
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.keys(value).sort(compareKeys);
 }
