@@ -1,15 +1,24 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import { precompress } from './vite/precompress';
+import { SIGNED_IN_START_CLASS } from './src/core/authentication/stateClasses';
 import { routeShells, type RouteShell } from './vite/routeShells';
 
 /** Pages every start shows or goes on to: the start page, then home (signed in) or login. */
 const START_PAGE = 'index';
 const HOME_PAGE = 'home/index';
 const LOGIN_PAGE = 'login/index';
-/** What a signed-in start imports before the home page shows: the database, storage and activity code. */
+/**
+ * What a signed-in start imports before the home page shows: the database, storage and activity
+ * code. Its shells also keep the header's room (SIGNED_IN_START_CLASS).
+ */
 const SIGNED_IN_MODULES = ['firebase/database', 'firebase/storage', 'src/backend/firebase/storeReferences.ts', 'src/activity/activityModules.ts'];
 
-const signedIn = (folder: string, ...pages: string[]): RouteShell => ({ folder, pages: [START_PAGE, ...pages, HOME_PAGE], modules: SIGNED_IN_MODULES });
+const signedIn = (folder: string, ...pages: string[]): RouteShell => ({
+  folder,
+  pages: [START_PAGE, ...pages, HOME_PAGE],
+  modules: SIGNED_IN_MODULES,
+  bodyClass: SIGNED_IN_START_CLASS,
+});
 const signedOut = (folder: string, ...pages: string[]): RouteShell => ({ folder, pages: [START_PAGE, ...pages, LOGIN_PAGE] });
 
 export default defineConfig({

@@ -2,7 +2,8 @@
 // with the demo world: "/login/" signed out and "/home/" signed in, both with a cold HTTP cache.
 // Prints performance, LCP, TBT and CLS, the request rounds and the bytes each start moved.
 // Set BENCH_LIGHTHOUSE_RUNS for more runs per route (default 3; the median run is printed) and
-// BENCH_LIGHTHOUSE_REPORTS to a folder to keep each run's Lighthouse report (JSON) there.
+// BENCH_LIGHTHOUSE_REPORTS to a folder to keep each run's Lighthouse report (JSON) there;
+// BENCH_LIGHTHOUSE_ROUTES=home (or login) audits only the routes whose path holds it.
 //
 // The sign-in runs in the audited browser's own profile (Playwright attached over CDP). Lighthouse
 // then clears the HTTP cache before each audit but, with its default storage types, keeps
@@ -21,6 +22,7 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const TARGET_SCORE = 95;
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 const DIALOG_QUIET_MS = 5_000;
+const ROUTE_FILTER = process.env.BENCH_LIGHTHOUSE_ROUTES ?? '';
 
 /** Signs in through the login page in the browser at `port` and waits for the home route. */
 async function signInThroughBrowser(port, origin, { email, password }) {
@@ -103,7 +105,7 @@ try {
     { name: '/home/ (signed in)', path: '/home/', expect: /\/home\/$/, signIn: true },
   ];
   const rows = [];
-  for (const route of routes) {
+  for (const route of routes.filter(({ path }) => path.includes(ROUTE_FILTER))) {
     if (route.signIn) await signInThroughBrowser(chrome.port, backend.origin, backend.signIns[0]);
     const runs = [];
     for (let run = 0; run < RUNS; run++) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chunksFor, routeShells, withModulePreloads, type ChunkFacts } from './routeShells';
+import { chunksFor, routeShells, withBodyClass, withModulePreloads, type ChunkFacts } from './routeShells';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false): ChunkFacts => ({ fileName, isEntry, moduleIds, imports });
 
@@ -39,8 +39,8 @@ describe('withModulePreloads', () => {
     const html = withModulePreloads(shell, ['assets/home.js', 'assets/chart.js'], '/');
     expect(html).toBe(
       '<html>\n  <head>\n    <script type="module" src="/assets/entry.js"></script>\n  </head>\n  <body>\n    <img src="/splash.svg">\n' +
-        '    <link rel="modulepreload" crossorigin href="/assets/home.js">\n' +
-        '    <link rel="modulepreload" crossorigin href="/assets/chart.js">\n' +
+        '    <link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/home.js">\n' +
+        '    <link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/chart.js">\n' +
         '  </body>\n</html>\n',
     );
   });
@@ -51,6 +51,17 @@ describe('withModulePreloads', () => {
 
   it('refuses a document without a body', () => {
     expect(() => withModulePreloads('<p>no body</p>', ['a.js'], '/')).toThrow('</body>');
+  });
+});
+
+describe('withBodyClass', () => {
+  it.each([
+    { html: '<body class="cvn-state-no-menu">x</body>', expected: '<body class="cvn-state-no-menu zor-start">x</body>' },
+    { html: '<body>x</body>', expected: '<body class="zor-start">x</body>' },
+    { html: '<body id="b" class="">x</body>', expected: '<body id="b" class="zor-start">x</body>' },
+    { html: '<p class="a"></p><body data-x="1">x</body>', expected: '<p class="a"></p><body class="zor-start" data-x="1">x</body>' },
+  ])('adds the class to $html', ({ html, expected }) => {
+    expect(withBodyClass(html, 'zor-start')).toBe(expected);
   });
 });
 
@@ -90,7 +101,7 @@ describe('routeShells in a build', () => {
           pagesFolder: 'src/pages',
           importer: 'src/main.ts',
           shells: [
-            { folder: '', pages: ['index', 'home/index'], modules: ['src/late/feature.ts'] },
+            { folder: '', pages: ['index', 'home/index'], modules: ['src/late/feature.ts'], bodyClass: 'signed-in-start' },
             { folder: 'login', pages: ['index', 'login/index'] },
           ],
         }),
@@ -105,7 +116,7 @@ describe('routeShells in a build', () => {
   /** The files a shell preloads, by what they hold. */
   async function preloadedTexts(shell: string): Promise<string[]> {
     const html = await readFile(join(root, 'dist', shell), 'utf8');
-    const hrefs = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(([, href]) => href ?? '');
+    const hrefs = [...html.matchAll(/<link rel="modulepreload" crossorigin fetchpriority="low" href="([^"]+)">/g)].map(([, href]) => href ?? '');
     return Promise.all(hrefs.map((href) => readFile(join(root, 'dist', href), 'utf8')));
   }
 
@@ -115,6 +126,7 @@ describe('routeShells in a build', () => {
     for (const content of ['<p>start</p>', '<p>home</p>', 'home = ', 'drawn ', 'late feature']) {
       expect(texts.filter((text) => text.includes(content))).toHaveLength(1);
     }
+    expect(await readFile(join(root, 'dist', 'index.html'), 'utf8')).toContain('<body class="signed-in-start">');
     // The entry is the shell's own script, not a preload.
     expect(texts.some((text) => text.includes('Object.assign(globalThis'))).toBe(false);
   });

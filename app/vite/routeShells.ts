@@ -14,6 +14,8 @@ export interface RouteShell {
   readonly pages: readonly string[];
   /** Further modules the start loads, as the app imports them ("firebase/database", "src/…"). */
   readonly modules?: readonly string[];
+  /** A class for the shell's body, for what the styles should expect of this start. */
+  readonly bodyClass?: string;
 }
 
 export interface RouteShellOptions {
@@ -63,8 +65,9 @@ function collect(fileName: string, byFile: ReadonlyMap<string, ChunkFacts>, into
 }
 
 /**
- * The shell with a modulepreload link for each file, at the end of its body: what the document
- * itself shows (the splash's image) is asked for first, the route's code right after it.
+ * The shell with a modulepreload link for each file, at the end of its body and at low priority:
+ * the first paint (style sheet, entry, the splash's image) gets the connection first, the
+ * route's code right after it, long before the imports that run it.
  */
 export function withModulePreloads(html: string, files: readonly string[], base: string): string {
   const end = html.lastIndexOf('</body>');
@@ -72,8 +75,21 @@ export function withModulePreloads(html: string, files: readonly string[], base:
   // The links go on lines of their own, just before the line that closes the body.
   const lineStart = html.lastIndexOf('\n', end) + 1;
   const at = html.slice(lineStart, end).trim() === '' ? lineStart : end;
-  const links = files.map((file) => `    <link rel="modulepreload" crossorigin href="${escapeAttribute(base + file)}">\n`).join('');
+  const links = files.map((file) => `    <link rel="modulepreload" crossorigin fetchpriority="low" href="${escapeAttribute(base + file)}">\n`).join('');
   return `${html.slice(0, at)}${links}${html.slice(at)}`;
+}
+
+/** The shell with `className` added to its body's classes. */
+export function withBodyClass(html: string, className: string): string {
+  const body = /<body\b([^>]*)>/i.exec(html);
+  if (body === null) throw new Error('route shells: the shell document has no <body>');
+  const [tag, attributes = ''] = body;
+  const classes = /\bclass="([^"]*)"/.exec(attributes);
+  const replaced =
+    classes === null
+      ? `<body class="${escapeAttribute(className)}"${attributes}>`
+      : tag.replace(classes[0], `class="${[classes[1], escapeAttribute(className)].filter(Boolean).join(' ')}"`);
+  return html.slice(0, body.index) + replaced + html.slice(body.index + tag.length);
 }
 
 function escapeAttribute(text: string): string {
@@ -114,7 +130,8 @@ export function routeShells(options: RouteShellOptions): Plugin {
 
       for (const route of options.shells) {
         const moduleIds = [...route.pages.flatMap(pageModules), ...(await Promise.all((route.modules ?? []).map(resolveModule)))];
-        const source = withModulePreloads(html, chunksFor(chunks, moduleIds), base);
+        const preloaded = withModulePreloads(html, chunksFor(chunks, moduleIds), base);
+        const source = route.bodyClass === undefined ? preloaded : withBodyClass(preloaded, route.bodyClass);
         if (route.folder === '') shell.source = source;
         else this.emitFile({ type: 'asset', fileName: `${route.folder}/${SHELL_FILE}`, source });
       }

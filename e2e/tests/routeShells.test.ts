@@ -20,6 +20,24 @@ async function shellScripts(page: Page): Promise<string[]> {
   );
 }
 
+/** Classes of the nodes whose moves the page has reported as layout shifts so far, not caused by input. */
+async function shiftedNodes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    interface LayoutShift extends PerformanceEntry {
+      readonly value: number;
+      readonly hadRecentInput: boolean;
+      readonly sources: readonly { readonly node: Node | null }[];
+    }
+    const observer = new PerformanceObserver(() => undefined);
+    observer.observe({ type: 'layout-shift', buffered: true });
+    const shifts = observer.takeRecords() as LayoutShift[];
+    observer.disconnect();
+    return shifts
+      .filter((shift) => !shift.hadRecentInput && shift.value >= 0.01)
+      .flatMap((shift) => shift.sources.map((source) => (source.node instanceof Element ? source.node.className : String(source.node?.nodeName))));
+  });
+}
+
 test('a signed-out start of /login/ runs only scripts its shell names, so none waits for another', async ({ page }) => {
   const requested = watchScripts(page);
   await page.goto('/login/', { waitUntil: 'networkidle' });
@@ -38,6 +56,9 @@ test('a signed-in start of /home/ runs only scripts its shell names, the databas
 
   const named = await shellScripts(page);
   expect(requested.filter((path) => !named.includes(path))).toEqual([]);
+  // The header came in above the page container without moving it: its shell kept the room.
+  await expect(page.locator('.cvn-window-header')).toBeVisible();
+  expect((await shiftedNodes(page)).filter((node) => node.includes('cvn-page-container'))).toEqual([]);
   // The home start needs more than the login start: its shell is its own.
   const loginShell = await page.request.get('/login/');
   const loginPreloads = (await loginShell.text()).match(/rel="modulepreload"/g)?.length ?? 0;

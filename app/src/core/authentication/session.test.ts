@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTHENTICATED_CLASS } from './stateClasses';
+import { AUTHENTICATED_CLASS, SIGNED_IN_START_CLASS } from './stateClasses';
 import { HOME_PATH, LOGIN_PATH, login, logoutAsync, type SessionContext } from './session';
 
 interface Recorder extends SessionContext {
@@ -86,6 +86,13 @@ describe('logout', () => {
     await logoutAsync(context);
     expect(context.steps).toEqual(ORDER);
     expect(context.loaderCount).toBe(0);
+  });
+
+  it("gives up the header's room that a signed-in start's shell kept", async () => {
+    const context = recorder();
+    context.body.classList.add(SIGNED_IN_START_CLASS);
+    await logoutAsync(context);
+    expect(context.body.classList.contains(SIGNED_IN_START_CLASS)).toBe(false);
   });
 
   it('still ends on the login page when the sign-out fails', async () => {

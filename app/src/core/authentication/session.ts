@@ -2,7 +2,7 @@
  * Entering and leaving the signed-in state: the body class, the header's
  * picture, the caches of the signed-in user and the way to the home or login page.
  */
-import { AUTHENTICATED_CLASS } from './stateClasses';
+import { AUTHENTICATED_CLASS, SIGNED_IN_START_CLASS } from './stateClasses';
 
 export const HOME_PATH = '/home/';
 export const LOGIN_PATH = '/login/';
@@ -46,7 +46,7 @@ export function login(context: SessionContext): void {
  */
 export async function logoutAsync(context: SessionContext): Promise<void> {
   context.loader.enqueue();
-  context.body.classList.remove(AUTHENTICATED_CLASS);
+  context.body.classList.remove(AUTHENTICATED_CLASS, SIGNED_IN_START_CLASS);
   context.clearUserCaches();
   context.header()?.resetProfileImage();
   await context.removeCredentialAsync().catch(() => undefined);

@@ -6,6 +6,13 @@ import type { SignInProviderId } from '../../backend/BackendClient';
 
 export const AUTHENTICATED_CLASS = 'cvn-state-authenticated';
 
+/**
+ * Put on the body by the shells of routes a signed-in user starts on (see vite.config.ts): the
+ * page container keeps the header's room until the header shows, so nothing moves when it does.
+ * Leaving the signed-in state removes it.
+ */
+export const SIGNED_IN_START_CLASS = 'zor-start-signed-in';
+
 export const SIGN_IN_METHOD_CLASSES: Readonly<Record<SignInProviderId, string>> = {
   password: 'cvn-auth-password',
   'apple.com': 'cvn-auth-apple',
