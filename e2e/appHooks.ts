@@ -4,6 +4,7 @@
  */
 /** The part of the app's backend client the browser tests drive. */
 export interface TestBackendClient {
+  userGet(): { uid: string } | null;
   createUserWithEmailAndPasswordAsync(email: string, password: string): Promise<{ uid: string }>;
   signInWithEmailAndPasswordAsync(email: string, password: string): Promise<{ uid: string }>;
   signOutAsync(): Promise<void>;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { current, openDialog, signInNewMember, signInThroughProvider, openLogin, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { createAccount, current, openDialog, openLogin, PASSWORD, signInNewMember, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { closeNewBadges, grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { expect, test } from '../fixtures.js';
@@ -151,4 +151,94 @@ test('"Change Password" shows for a password account and opens the change-passwo
   await openSettings(page);
   await expect(current(page).getByRole('button', { name: 'Close my account' })).toBeVisible();
   await expect(current(page).getByRole('button', { name: 'Change Password' })).toBeHidden();
+});
+
+/** The signed-in member's id, from the app's client. */
+async function ownUid(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks?.started;
+    const uid = application?.firebase?.userGet()?.uid;
+    if (!uid) throw new Error('nobody is signed in');
+    return uid;
+  });
+}
+
+/** Another member's public record and picture address, as this member's client reads them; none where they are gone. */
+async function othersMember(page: Page, uid: string): Promise<{ record: unknown; picture: string | null }> {
+  return page.evaluate(async (other) => {
+    const application = await window.amberHollowTestHooks?.started;
+    const client = application?.firebase;
+    if (!client) throw new Error('no backend client');
+    const record = (await client.onceAsync(`/public/users/${other}`)).val();
+    const picture = await client.getFileDownloadUrlAsync(`public/${other}/profileThumbnail.jpg`).catch(() => null);
+    return { record, picture };
+  }, uid);
+}
+
+async function uploadPictures(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks?.started;
+    const picture = `data:image/jpeg;base64,${btoa('a tiny picture')}`;
+    for (const name of ['profileImage.jpg', 'profileThumbnail.jpg']) await application?.firebase?.uploadFileFromDataUrlStringAsync(`public/{user.uid}/${name}`, picture);
+  });
+}
+
+test('closing the account asks first, then removes the member (records and pictures) for everyone, logs out, and frees the address', async ({ page, browser, baseURL }) => {
+  const email = await signInNewMember(page, '', 'closer');
+  const uid = await ownUid(page);
+  await uploadPictures(page);
+  await openSettings(page);
+  await settings(page).notification('Chat messages').click();
+  await expect(settings(page).notification('Chat messages')).toHaveAttribute('aria-checked', 'true');
+
+  const otherContext = await browser.newContext({ baseURL });
+  try {
+    const other = await otherContext.newPage();
+    await signInNewMember(other, '', 'neighbour');
+    await uploadPictures(other);
+    const otherUid = await ownUid(other);
+    expect((await othersMember(other, uid)).record).toMatchObject({ startDate: expect.any(String) });
+    expect((await othersMember(other, uid)).picture).not.toBeNull();
+
+    // Declining sends nothing: the member stays, signed in.
+    const close = current(page).getByRole('button', { name: 'Close my account' });
+    await close.click();
+    const question = openDialog(page);
+    await expect(question).toContainText('Close Account?');
+    await expect(question).toContainText('This will remove all of your personal data and log you out of the system and cannot be undone.');
+    await expectNoAxeViolations(page, 'the "Close Account?" question');
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(openDialog(page)).toHaveCount(0);
+    expect(await ownValue(page, '/private/notificationOptInByUser/{user.uid}')).toEqual({ chatMessages: true });
+
+    // A failed request says so and leaves the member signed in.
+    await page.route('**/flag-user-for-deletion', (route) => route.fulfill({ status: 500, body: 'INTERNAL_ERROR' }));
+    await close.click();
+    await openDialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(openDialog(page)).toContainText("We're sorry but an error occurred processing your request, please try again later");
+    await expectNoAxeViolations(page, 'the "An error occurred" message');
+    await openDialog(page).getByRole('button').click();
+    await expect(page).toHaveURL(/\/settings\/$/);
+    await page.unroute('**/flag-user-for-deletion');
+
+    await close.click();
+    await openDialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/\/login\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+    await expect(current(page).getByRole('button', { name: 'Log In' })).toBeVisible();
+
+    // The other member finds nothing of the closed account, and keeps their own.
+    await expect.poll(() => othersMember(other, uid), { timeout: SYNC_TIMEOUT_MS }).toEqual({ record: null, picture: null });
+    expect((await othersMember(other, otherUid)).picture).not.toBeNull();
+    expect(await ownValue(other, '/private/users/{user.uid}/lastLoggedInDate')).toEqual(expect.any(String));
+  } finally {
+    await otherContext.close();
+  }
+
+  // The old password no longer signs in, and the address makes a new account.
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByPlaceholder('Password').fill(PASSWORD);
+  await current(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(openDialog(page)).toBeVisible();
+  await openDialog(page).getByRole('button').click();
+  await createAccount(page, email);
 });

@@ -8,7 +8,7 @@ export { badgeCataloguePath } from './badges/catalogue.js';
 export { badgeCatalogueSeed } from './badges/catalogueSeed.js';
 export { verifyCallerWith, type Caller, type CallerClaims, type VerifyCaller, type VerifyToken } from './caller.js';
 export { defaultPrivateLeagueLimits, type FunctionsConfig, type GarminConfig, type PrivateLeagueLimits } from './config.js';
-export type { FunctionContext, FunctionLogger } from './context.js';
+export type { FunctionContext, FunctionLogger, StoredFiles, UserAccounts } from './context.js';
 export type { BackendDatabase, DatabaseValue, KeyWindow, KeyedValue } from './database/BackendDatabase.js';
 export { createAdminDatabase } from './database/adminDatabase.js';
 export { garminPushAddress } from './garmin/pushIntake.js';
@@ -27,4 +27,7 @@ export type { FunctionHandler, FunctionRequest, FunctionRoute } from './http/han
 export { matchPathPattern, matchPrefix, parsePathPattern, type PathPattern } from './pathPattern.js';
 export { functionRoutes } from './routes.js';
 export { notificationTypesPath, notificationTypesSeed } from './settings/notificationTypes.js';
+export { scheduledJobs, type ScheduledJob } from './schedules.js';
+export { sweepDeletionsAsync, type SweepOutcome } from './accounts/deletionSweep.js';
+export { deletionPath } from './accounts/deletionRecords.js';
 export { triggers, type TriggerChange, type TriggerHandler, type TriggerRegistration } from './triggers.js';

@@ -3,11 +3,12 @@
  * which dispatches through the same route table as the local server; each database trigger
  * becomes an `onValueWritten` function in the `databaseTriggers` group.
  */
-import { initializeApp } from 'firebase-admin/app';
+import { applicationDefault, initializeApp } from 'firebase-admin/app';
 import { FirebaseAuthError, getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { onValueWritten } from 'firebase-functions/database';
 import { onRequest, type Request, type Response } from 'firebase-functions/https';
+import { onSchedule } from 'firebase-functions/scheduler';
 import * as logger from 'firebase-functions/logger';
 import { verifyCallerWith } from './caller.js';
 import { loadFunctionsConfig } from './config.js';
@@ -17,6 +18,8 @@ import { pathKeys } from './database/BackendDatabase.js';
 import { internalErrorAnswer, notFoundAnswer, writtenAnswer, type FunctionAnswer } from './http/answers.js';
 import { answerCall, createRouteTable } from './http/dispatch.js';
 import { functionRoutes } from './routes.js';
+import { scheduledJobs } from './schedules.js';
+import { createBucketFiles } from './storage/bucketFiles.js';
 import { triggers } from './triggers.js';
 
 const adminApp = initializeApp();
@@ -28,11 +31,40 @@ const verifyCaller = verifyCallerWith(
   (error) => error instanceof FirebaseAuthError && error.code !== 'auth/internal-error',
 );
 
+/** An account that is already gone is what a deletion or revocation wants; anything else is a failure. */
+async function unlessUserGone(work: () => Promise<void>): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch (error) {
+    if (error instanceof FirebaseAuthError && error.code === 'auth/user-not-found') return false;
+    throw error;
+  }
+}
+
+/** The project's default bucket, from the runtime's Firebase configuration. */
+function defaultBucket(): string {
+  const bucket = (JSON.parse(process.env['FIREBASE_CONFIG'] ?? '{}') as { storageBucket?: unknown }).storageBucket;
+  if (typeof bucket !== 'string' || bucket === '') throw new Error('FIREBASE_CONFIG names no storage bucket');
+  return bucket;
+}
+
 // Built on first use: the deploy tool loads this module without the runtime environment.
 let context: FunctionContext | undefined;
 function functionContext(): FunctionContext {
-  context ??= {
+  if (context) return context;
+  const credential = adminApp.options.credential ?? applicationDefault();
+  context = {
     database: createAdminDatabase(getDatabase(adminApp)),
+    accounts: {
+      revokeSessionsAsync: (uid) => unlessUserGone(() => getAuth(adminApp).revokeRefreshTokens(uid)),
+      deleteUserAsync: (uid) => unlessUserGone(() => getAuth(adminApp).deleteUser(uid)),
+    },
+    files: createBucketFiles({
+      bucket: defaultBucket(),
+      accessTokenAsync: async () => (await credential.getAccessToken()).access_token,
+      fetch: (url, init) => fetch(url, init),
+    }),
     config: loadFunctionsConfig(process.env),
     now: () => new Date(),
     log: logger,
@@ -74,4 +106,8 @@ export const databaseTriggers = Object.fromEntries(
       await trigger.handler(change, functionContext());
     }),
   ]),
+);
+
+export const scheduledFunctions = Object.fromEntries(
+  scheduledJobs.map((job) => [job.name, onSchedule(`every ${job.everyMinutes} minutes`, () => job.run(functionContext()))]),
 );

@@ -2,6 +2,7 @@
  * Every HTTPS function by path. The deployed `api` function and the local server both
  * dispatch through this table, so a path means the same function in both places.
  */
+import { flagUserForDeletion } from './accounts/flagUserForDeletion.js';
 import { getBadgeSets } from './badges/getBadgeSets.js';
 import { pageUserBadges } from './badges/pageUserBadges.js';
 import { garminRoutes } from './garmin/garminRoutes.js';
@@ -15,6 +16,7 @@ export const functionRoutes: readonly FunctionRoute[] = [
   { path: '/private-league-settings', methods: ['POST', 'GET'], access: 'anyone', handler: privateLeagueSettings },
   { path: '/garmin-connect/auth/settings', methods: ['POST', 'GET'], access: 'anyone', handler: garminAuthSettings },
   { path: '/get-notification-types', methods: ['GET'], access: 'signedIn', handler: getNotificationTypes },
+  { path: '/flag-user-for-deletion', methods: ['POST'], access: 'signedIn', handler: flagUserForDeletion },
   { path: '/get-badge-sets', methods: ['GET'], access: 'signedIn', handler: getBadgeSets },
   { path: '/page-user-badges', methods: ['POST'], access: 'signedIn', handler: pageUserBadges },
   ...healthRoutes,

@@ -4,6 +4,8 @@
  * come late or out of order, so a handler re-reads what it needs and reconciles: running it
  * twice, or after a newer change, must leave the same result.
  */
+import { deleteFlaggedAccount } from './accounts/accountDeletion.js';
+import { deletionPattern } from './accounts/deletionRecords.js';
 import { awardAppOpenedBadges, lastLoggedInDatePattern } from './badges/appOpenedTrigger.js';
 import type { FunctionContext } from './context.js';
 import type { DatabaseValue } from './database/BackendDatabase.js';
@@ -34,4 +36,5 @@ export const triggers: readonly TriggerRegistration[] = [
   { name: 'awardAppOpenedBadges', pattern: lastLoggedInDatePattern, handler: awardAppOpenedBadges },
   ...healthTriggers,
   ...garminTriggers,
+  { name: 'deleteFlaggedAccount', pattern: deletionPattern, handler: deleteFlaggedAccount((url, init) => fetch(url, init)) },
 ];

@@ -13,14 +13,38 @@ export const testConfig: FunctionsConfig = {
   garmin: null,
 };
 
+/** Accounts and files kept in sets, so tests can see what was revoked and deleted. */
+export class FakeAccounts {
+  readonly users = new Set<string>();
+  readonly revoked: string[] = [];
+  revokeSessionsAsync(uid: string): Promise<boolean> {
+    this.revoked.push(uid);
+    return Promise.resolve(this.users.has(uid));
+  }
+  deleteUserAsync(uid: string): Promise<boolean> {
+    return Promise.resolve(this.users.delete(uid));
+  }
+}
+
+export class FakeFiles {
+  readonly paths = new Set<string>();
+  deleteAsync(path: string): Promise<boolean> {
+    return Promise.resolve(this.paths.delete(path));
+  }
+}
+
 export interface TestContext extends FunctionContext {
   readonly database: MemoryDatabase;
+  readonly accounts: FakeAccounts;
+  readonly files: FakeFiles;
   readonly log: { warn: Mock<FunctionLogger['warn']>; error: Mock<FunctionLogger['error']> };
 }
 
 export function testContext(options: { database?: MemoryDatabase; config?: Partial<FunctionsConfig> } = {}): TestContext {
   return {
     database: options.database ?? new MemoryDatabase(),
+    accounts: new FakeAccounts(),
+    files: new FakeFiles(),
     config: { ...testConfig, ...options.config },
     now: () => new Date('2026-03-14T12:00:00Z'),
     log: { warn: vi.fn<FunctionLogger['warn']>(), error: vi.fn<FunctionLogger['error']>() },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { createAdminDatabase } from '@amber-hollow/functions/host';
+import { createAdminDatabase, scheduledJobs } from '@amber-hollow/functions/host';
 import { getRequestListener } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { deleteApp, initializeApp, type Credential } from 'firebase-admin/app';
@@ -150,6 +150,9 @@ function composeServices(
     origin,
     verifyCaller: localVerifyCaller(auth.verifyIdToken),
     database: createAdminDatabase(getDatabase(adminApp)),
+    accounts: { revokeSessionsAsync: (uid) => auth.revokeSessionsAsync(uid), deleteUserAsync: (uid) => auth.deleteUserAsync(uid) },
+    files: { deleteAsync: (path) => storage.objects.delete(path) },
+    schedules: scheduledJobs,
     commits: { onCommit: (listener) => database.core.onCommit(listener), tree: database.core.dataView() },
     garmin: garmin.credentials,
     timeZone: config.timeZone,

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { Hono } from 'hono';
+import { changeAccount } from './accountChanges.js';
 import { createAccount } from './accountCreation.js';
 import { openAuthBackend } from './authBackend.js';
-import { systemClock, type Clock } from './clock.js';
+import { systemClock, toSeconds, type Clock } from './clock.js';
 import type { Outbox } from './outbox.js';
 import { actionPageApp } from './pages/actionPage.js';
 import { outboxApp } from './pages/outboxPages.js';
@@ -50,6 +51,8 @@ export interface AuthService {
   onCredentialsEnded(listener: (uid: string) => void): () => void;
   /** Deletes an account by id for the server's own code (account deletion); false when there was none. */
   deleteUserAsync(uid: string): Promise<boolean>;
+  /** Ends every session and token of an account from now on (account closure); false when there is none. */
+  revokeSessionsAsync(uid: string): Promise<boolean>;
   /** Closes the database; safe to call more than once. */
   close(): void;
 }
@@ -79,6 +82,12 @@ export function createAuthService({ dataDir, origin, clock = systemClock }: Auth
     },
     deleteUserAsync(uid) {
       return Promise.resolve(backend.accounts.delete(uid));
+    },
+    async revokeSessionsAsync(uid) {
+      if (backend.accounts.byId(uid) === undefined) return false;
+      // Tokens are dated in whole seconds: one issued in this very second must end too.
+      await changeAccount(backend, uid, { validSince: toSeconds(backend.clock()) + 1 });
+      return true;
     },
     close() {
       if (closed) return;

@@ -14,9 +14,13 @@ import {
   writtenAnswer,
   type BackendDatabase,
   type FunctionAnswer,
+  type FunctionContext,
   type FunctionLogger,
   type FunctionRoute,
+  type ScheduledJob,
+  type StoredFiles,
   type TriggerRegistration,
+  type UserAccounts,
   type VerifyCaller,
 } from '@amber-hollow/functions/host';
 import { Hono } from 'hono';
@@ -39,6 +43,9 @@ export interface FunctionsServiceOptions {
   readonly verifyCaller: VerifyCaller;
   /** The tree as the functions reach it (privileged). */
   readonly database: BackendDatabase;
+  /** The accounts and the bucket as the functions reach them. */
+  readonly accounts: UserAccounts;
+  readonly files: StoredFiles;
   /** When given, the database triggers run after each commit. */
   readonly commits?: CommitSource;
   /** The local Garmin Connect stand-in's credentials; without them Garmin Connect is not configured. */
@@ -49,6 +56,8 @@ export interface FunctionsServiceOptions {
   /** Tests replace the route and trigger tables. */
   readonly routes?: readonly FunctionRoute[];
   readonly triggers?: readonly TriggerRegistration[];
+  /** The jobs run on a timer, each once soon after start and then at its interval; none by default in tests. */
+  readonly schedules?: readonly ScheduledJob[];
 }
 
 export interface FunctionsService {
@@ -60,7 +69,14 @@ export interface FunctionsService {
 
 export function createFunctionsService(options: FunctionsServiceOptions): FunctionsService {
   const config = localFunctionsConfig({ origin: options.origin, garmin: options.garmin, timeZone: options.timeZone });
-  const context = localFunctionContext({ config, database: options.database, now: options.now, log: options.log });
+  const context = localFunctionContext({
+    config,
+    database: options.database,
+    accounts: options.accounts,
+    files: options.files,
+    now: options.now,
+    log: options.log,
+  });
   const table = createRouteTable(options.routes ?? functionRoutes);
   const host = { verifyCaller: options.verifyCaller, context };
 
@@ -74,6 +90,7 @@ export function createFunctionsService(options: FunctionsServiceOptions): Functi
 
   const running = new Set<Promise<unknown>>();
   let closing: Promise<void> | undefined;
+  const stopSchedules = startSchedules(options.schedules ?? [], context, running);
 
   const app = new Hono();
   app.use('*', async (c, next) => {
@@ -113,9 +130,46 @@ export function createFunctionsService(options: FunctionsServiceOptions): Functi
     close: () =>
       (closing ??= (async () => {
         unsubscribe();
+        stopSchedules();
         await Promise.allSettled([...running]);
         await runner?.close();
       })()),
+  };
+}
+
+/** The first run waits this long after start, so that a start is not slowed by its jobs. */
+const FIRST_RUN_DELAY_MS = 5_000;
+
+/**
+ * Runs each job on its own timer, never two runs of one job at a time; a failed run is logged.
+ * The runs join `running`, so closing waits for them. Returns the function that stops the timers.
+ */
+function startSchedules(jobs: readonly ScheduledJob[], context: FunctionContext, running: Set<Promise<unknown>>): () => void {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let stopped = false;
+  for (const job of jobs) {
+    let busy = false;
+    const runOnce = (): void => {
+      if (stopped || busy) return;
+      busy = true;
+      const run = job
+        .run(context)
+        .catch((error: unknown) => context.log.error(`The scheduled job ${job.name} failed`, error))
+        .finally(() => {
+          busy = false;
+          running.delete(run);
+        });
+      running.add(run);
+    };
+    const first = setTimeout(runOnce, FIRST_RUN_DELAY_MS);
+    const every = setInterval(runOnce, job.everyMinutes * 60_000);
+    first.unref();
+    every.unref();
+    timers.push(first, every);
+  }
+  return () => {
+    stopped = true;
+    for (const timer of timers) clearTimeout(timer);
   };
 }
 

@@ -12,6 +12,8 @@ import {
   type FunctionsConfig,
   type GarminConfig,
   type PrivateLeagueLimits,
+  type StoredFiles,
+  type UserAccounts,
 } from '@amber-hollow/functions/host';
 import { garminStandInPaths } from '../garmin/standInPaths.js';
 
@@ -52,10 +54,14 @@ function localGarminConfig(publicOrigin: string, { consumerKey, consumerSecret, 
 export interface LocalContextOptions {
   readonly config: FunctionsConfig;
   readonly database: BackendDatabase;
+  /** The server's account store. */
+  readonly accounts: UserAccounts;
+  /** The server's bucket. */
+  readonly files: StoredFiles;
   readonly now?: () => Date;
   readonly log?: FunctionLogger;
 }
 
-export function localFunctionContext({ config, database, now = () => new Date(), log = console }: LocalContextOptions): FunctionContext {
-  return { config, database, now, log };
+export function localFunctionContext({ config, database, accounts, files, now = () => new Date(), log = console }: LocalContextOptions): FunctionContext {
+  return { config, database, accounts, files, now, log };
 }

@@ -49,7 +49,18 @@ const testRoutes: FunctionRoute[] = [
 function setup(options: Partial<FunctionsServiceOptions> = {}) {
   const database = new MemoryDatabase({ server: { notificationTypes: notificationTypesSeed } });
   const log = { warn: vi.fn(), error: vi.fn() };
-  const service = createFunctionsService({ origin, verifyCaller: localVerifyCaller(fakeVerifyIdToken), database, log, routes: testRoutes, ...options });
+  const accounts = { revokeSessionsAsync: vi.fn(() => Promise.resolve(true)), deleteUserAsync: vi.fn(() => Promise.resolve(true)) };
+  const files = { deleteAsync: vi.fn(() => Promise.resolve(true)) };
+  const service = createFunctionsService({
+    origin,
+    verifyCaller: localVerifyCaller(fakeVerifyIdToken),
+    database,
+    accounts,
+    files,
+    log,
+    routes: testRoutes,
+    ...options,
+  });
   // The server mounts the functions before the app; a fallback stands in for the app here.
   const server = new Hono();
   server.route('/', service.app);

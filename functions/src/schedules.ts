@@ -1,0 +1,24 @@
+/**
+ * Jobs that run on a clock. Deployed, each becomes an `onSchedule` function; the local server
+ * runs them on a timer of its own. A job must tolerate running late, twice or side by side with
+ * the triggers it backs up.
+ */
+import { sweepDeletionsAsync } from './accounts/deletionSweep.js';
+import type { FunctionContext } from './context.js';
+
+export interface ScheduledJob {
+  /** The deployed function's name within its group: letters and digits. */
+  readonly name: string;
+  readonly everyMinutes: number;
+  readonly run: (context: FunctionContext) => Promise<void>;
+}
+
+export const scheduledJobs: readonly ScheduledJob[] = [
+  {
+    name: 'sweepAccountDeletions',
+    everyMinutes: 60,
+    run: async (context) => {
+      await sweepDeletionsAsync(context, (url, init) => fetch(url, init));
+    },
+  },
+];
