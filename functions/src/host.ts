@@ -30,4 +30,5 @@ export { notificationTypesPath, notificationTypesSeed } from './settings/notific
 export { scheduledJobs, type ScheduledJob } from './schedules.js';
 export { sweepDeletionsAsync, type SweepOutcome } from './accounts/deletionSweep.js';
 export { deletionPath } from './accounts/deletionRecords.js';
+export { deleteAccountAsync } from './accounts/accountDeletion.js';
 export { triggers, type TriggerChange, type TriggerHandler, type TriggerRegistration } from './triggers.js';
