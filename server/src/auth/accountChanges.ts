@@ -1,7 +1,7 @@
 import { checkedEmail, newPasswordHash } from './accountCreation.js';
 import { AuthApiError } from './apiError.js';
 import type { AuthBackend } from './authBackend.js';
-import { toSeconds } from './clock.js';
+import { toSeconds } from '../clock.js';
 import type { Account, AccountChanges } from './store/accounts.js';
 
 /** What a caller asked to change; `undefined` leaves a field alone, `null` clears it. */

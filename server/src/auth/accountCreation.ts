@@ -1,6 +1,6 @@
 import { isStrongEnoughPassword, isTooLongPassword, isValidEmail, normalizeEmail } from './accountRules.js';
 import type { AuthBackend } from './authBackend.js';
-import { toSeconds } from './clock.js';
+import { toSeconds } from '../clock.js';
 import { hashPassword, MAX_PASSWORD_LENGTH, type PasswordHash } from './passwords.js';
 import { randomLocalId } from './randomIds.js';
 import { AuthApiError } from './apiError.js';

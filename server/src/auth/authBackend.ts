@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Clock } from './clock.js';
+import type { Clock } from '../clock.js';
 import { Outbox } from './outbox.js';
 import { ProviderCredentials } from './providerCredentials.js';
 import { loadOrCreateSigningKey } from './signingKeys.js';

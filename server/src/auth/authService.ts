@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import { changeAccount } from './accountChanges.js';
 import { createAccount } from './accountCreation.js';
 import { openAuthBackend } from './authBackend.js';
-import { systemClock, toSeconds, type Clock } from './clock.js';
+import { systemClock, toSeconds, type Clock } from '../clock.js';
 import type { Outbox } from './outbox.js';
 import { actionPageApp } from './pages/actionPage.js';
 import { outboxApp } from './pages/outboxPages.js';

@@ -1,5 +1,5 @@
 import type { NewMail } from './outbox.js';
-import { escapeHtml } from './pages/html.js';
+import { escapeHtml } from '../pages/html.js';
 
 const APP_NAME = 'Amber Hollow';
 

@@ -1,4 +1,4 @@
-import type { Clock } from './clock.js';
+import type { Clock } from '../clock.js';
 import { randomAlphanumeric } from './randomIds.js';
 import type { AuthDatabase } from './store/authDatabase.js';
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
-import { toSeconds, type Clock } from './clock.js';
+import { toSeconds, type Clock } from '../clock.js';
 import type { SigningKey } from './signingKeys.js';
 
 /**

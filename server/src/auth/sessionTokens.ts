@@ -1,5 +1,5 @@
 import type { AuthBackend } from './authBackend.js';
-import { toSeconds } from './clock.js';
+import { toSeconds } from '../clock.js';
 import type { Account } from './store/accounts.js';
 import { ID_TOKEN_LIFETIME_SECONDS, TokenError, type IdTokenClaims, type VerifyIdToken } from './tokens.js';
 

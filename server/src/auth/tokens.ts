@@ -1,6 +1,6 @@
 import { errors as joseErrors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import { LOCAL_PROJECT_ID } from '../localProject.js';
-import { toSeconds, type Clock } from './clock.js';
+import { toSeconds, type Clock } from '../clock.js';
 import type { SigningKey } from './signingKeys.js';
 
 export const ID_TOKEN_ISSUER = `https://securetoken.google.com/${LOCAL_PROJECT_ID}`;

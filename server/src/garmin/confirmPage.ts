@@ -5,9 +5,9 @@
  * with "null" values when the link was denied.
  */
 import type { Context } from 'hono';
-import { systemClock } from '../auth/clock.js';
-import { FormTokens } from '../auth/pages/formTokens.js';
-import { cspNonce, escapeHtml, htmlPage, pageResponse } from '../auth/pages/html.js';
+import { systemClock } from '../clock.js';
+import { FormTokens } from '../pages/formTokens.js';
+import { cspNonce, escapeHtml, htmlPage, pageResponse } from '../pages/html.js';
 import { garminStandInPaths } from './standInPaths.js';
 import type { StandInTokens } from './standInTokens.js';
 

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { LOCAL_API_KEY } from '../../localProject.js';
 import type { AuthBackend } from '../authBackend.js';
 import { MIN_PASSWORD_LENGTH } from '../passwords.js';
-import { cspNonce, escapeHtml, htmlPage, pageResponse } from './html.js';
+import { cspNonce, escapeHtml, htmlPage, pageResponse } from '../../pages/html.js';
 
 /** Runs in the page: sends the form to the REST endpoint and shows the outcome. Static text, no values spliced in. */
 const ACTION_SCRIPT = `

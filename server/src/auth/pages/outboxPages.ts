@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { Outbox } from '../outbox.js';
-import { cspNonce, escapeHtml, htmlPage, pageResponse } from './html.js';
+import { cspNonce, escapeHtml, htmlPage, pageResponse } from '../../pages/html.js';
 
 /** `GET /__/outbox` (JSON, newest first; `?to=` keeps one address) and `GET /__/outbox/{id}` (the mail as a page). */
 export function outboxApp(outbox: Outbox): Hono {

@@ -3,8 +3,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { isValidEmail, normalizeEmail } from '../accountRules.js';
 import type { AuthBackend } from '../authBackend.js';
 import { SOCIAL_PROVIDERS, isSocialProviderId, type SocialProviderId } from '../providerCredentials.js';
-import { FormTokens } from './formTokens.js';
-import { cspNonce, escapeHtml, htmlPage, pageResponse } from './html.js';
+import { FormTokens } from '../../pages/formTokens.js';
+import { cspNonce, escapeHtml, htmlPage, pageResponse } from '../../pages/html.js';
 
 export const PROVIDER_PAGE_PATH = '/__/auth/provider';
 /** The fragment member the app reads the outcome from. */

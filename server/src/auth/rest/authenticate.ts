@@ -1,5 +1,5 @@
 import type { AuthBackend } from '../authBackend.js';
-import { toSeconds } from '../clock.js';
+import { toSeconds } from '../../clock.js';
 import { accountRefusal } from '../sessionTokens.js';
 import type { Account } from '../store/accounts.js';
 import { TokenError, type IdTokenClaims } from '../tokens.js';

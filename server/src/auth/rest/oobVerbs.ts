@@ -1,7 +1,7 @@
 import { checkedEmail, newPasswordHash } from '../accountCreation.js';
 import { AuthApiError } from '../apiError.js';
 import type { AuthBackend } from '../authBackend.js';
-import { toSeconds } from '../clock.js';
+import { toSeconds } from '../../clock.js';
 import { actionLink, passwordResetMail, verifyEmailMail } from '../mails.js';
 import type { Account } from '../store/accounts.js';
 import type { OobCode, OobRequestType } from '../store/oobCodes.js';

@@ -1,6 +1,6 @@
 import { AuthApiError } from '../apiError.js';
 import type { AuthBackend } from '../authBackend.js';
-import { toSeconds } from '../clock.js';
+import { toSeconds } from '../../clock.js';
 import { LOCAL_PROJECT_ID } from '../../localProject.js';
 import { mintIdToken } from '../sessionTokens.js';
 import { ID_TOKEN_LIFETIME_SECONDS } from '../tokens.js';

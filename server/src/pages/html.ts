@@ -1,3 +1,4 @@
+/** What the HTML pages of the local stand-ins (sign-in, e-mail actions, Garmin Connect) share. */
 import { randomBytes } from 'node:crypto';
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
