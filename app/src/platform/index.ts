@@ -15,7 +15,7 @@ import { createBrowserSystemBrowser } from './browserSystemBrowser';
 import { createBrowserTextZoom } from './browserTextZoom';
 import { createBrowserUserAgent } from './browserUserAgent';
 import { isSimulationAllowed, isTestBuild } from './buildEnv';
-import type { CameraStreamAccess } from './camera';
+import type { Camera } from './camera';
 import type { CrashReporting } from './crashReporting';
 import type { AppInfo, DeviceInformation } from './deviceInfo';
 import { createBrowserHealthStore, type HealthStore } from './health';
@@ -47,7 +47,7 @@ export interface PlatformServices {
   readonly keyboard: KeyboardEvents;
   readonly device: DeviceInformation;
   readonly userAgent: UserAgentService;
-  readonly camera: CameraStreamAccess;
+  readonly camera: Camera;
   readonly crashReporting: CrashReporting;
   readonly analytics: Analytics;
   readonly pushNotifications: PushNotifications;
@@ -140,7 +140,7 @@ export function setPlatformServices(services: PlatformServices | null): void {
 
 export type { Analytics } from './analytics';
 export type { AnalyticsCall, BrowserAnalytics } from './browserAnalytics';
-export type { CameraStreamAccess } from './camera';
+export type { Camera, CameraPermission, CameraStreamAccess } from './camera';
 export type { BrowserCrashReporting, CrashReport } from './browserCrashReporting';
 export type { CrashReporting } from './crashReporting';
 export type { AppInfo, DeviceInfo, DeviceInformation } from './deviceInfo';

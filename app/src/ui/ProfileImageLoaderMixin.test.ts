@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendClientSet } from '../backend/backendClientAccess';
 import { classFactory } from '../corvenna/core/classFactory';
 import { Image as CvnImage } from '../corvenna/ui/web/Image';
 import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
 import { profileImageAddress } from './profileImage';
 import { ProfileImageLoaderMixin } from './ProfileImageLoaderMixin';
-import { FakePicture, fakeBackendClient } from './testFakes';
+import { FakePicture, fakeProfilePictures } from './testFakes';
 
 const Loader = classFactory.create({ namespace: 'test.ui', name: 'ProfileLoader', mixins: [ProfileImageLoaderMixin] });
 const TIME = 1_700_000_000_000;
@@ -17,7 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  backendClientSet(undefined);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -33,47 +31,47 @@ describe('profileImageAddress', () => {
 
 describe('_loadProfileImageAsync', () => {
   it('asks for the user\'s thumbnail and shows it on each kind of target', async () => {
-    const download = vi.fn((path: string) => Promise.resolve(`https://files.test/o${path}?alt=media`));
-    backendClientSet(fakeBackendClient(download));
-    const expected = `https://files.test/o/public/u-7/profileThumbnail.jpg?alt=media&time=${String(TIME)}`;
+    const download = vi.fn((userId: string) => Promise.resolve(`https://files.test/o/${userId}.jpg?alt=media`));
+    const pictures = fakeProfilePictures(download);
+    const expected = `https://files.test/o/u-7.jpg?alt=media&time=${String(TIME)}`;
 
     const button = new ToolbarButton({ properties: { imageSrc: '/default.svg' } });
-    await new Loader()._loadProfileImageAsync('u-7', button);
-    expect(download).toHaveBeenCalledWith('/public/u-7/profileThumbnail.jpg');
+    await new Loader()._loadProfileImageAsync(pictures, 'u-7', button);
+    expect(download).toHaveBeenCalledWith('u-7');
     expect(button.imageSrcGet()).toBe(expected);
     expect(FakePicture.requested).toEqual([expected]);
 
     const image = new CvnImage();
-    const shown = new Loader()._loadProfileImageAsync('u-7', image);
+    const shown = new Loader()._loadProfileImageAsync(pictures, 'u-7', image);
     await vi.waitFor(() => expect(image.imageElementGet().getAttribute('src')).toBe(expected));
     image.imageElementGet().dispatchEvent(new Event('load'));
     await shown;
 
     const plain = document.createElement('img');
-    await new Loader()._loadProfileImageAsync('u-7', plain);
+    await new Loader()._loadProfileImageAsync(pictures, 'u-7', plain);
     expect(plain.src).toBe(expected);
   });
 
   it('leaves a plain image alone when it already shows the address', async () => {
-    backendClientSet(fakeBackendClient(() => Promise.resolve('https://files.test/same.jpg')));
+    const pictures = fakeProfilePictures(() => Promise.resolve('https://files.test/same.jpg'));
     const plain = document.createElement('img');
     plain.src = `https://files.test/same.jpg?time=${String(TIME)}`;
     const writes = vi.spyOn(plain, 'src', 'set');
-    await new Loader()._loadProfileImageAsync('u-1', plain);
+    await new Loader()._loadProfileImageAsync(pictures, 'u-1', plain);
     expect(writes).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['no backend client', undefined],
+    ['no profile pictures handed in', undefined],
     ['no picture in the file store', () => Promise.reject(Object.assign(new Error('missing'), { code: 'storage/object-not-found' }))],
     ['a picture that does not load', () => Promise.resolve('https://files.test/broken.jpg')],
   ] as const)('completes with the picture kept when there is %s', async (_case, download) => {
-    if (download) backendClientSet(fakeBackendClient(download));
+    const pictures = download && fakeProfilePictures(download);
     const button = new ToolbarButton({ properties: { imageSrc: '/default.svg' } });
     const plain = document.createElement('img');
     plain.src = '/default.svg';
-    await expect(new Loader()._loadProfileImageAsync('u-2', button)).resolves.toBeUndefined();
-    await expect(new Loader()._loadProfileImageAsync('u-2', plain)).resolves.toBeUndefined();
+    await expect(new Loader()._loadProfileImageAsync(pictures, 'u-2', button)).resolves.toBeUndefined();
+    await expect(new Loader()._loadProfileImageAsync(pictures, 'u-2', plain)).resolves.toBeUndefined();
     expect(button.imageSrcGet()).toBe('/default.svg');
     expect(plain.getAttribute('src')).toBe('/default.svg');
   });

@@ -1,14 +1,13 @@
 /**
  * Loads a user's profile picture from the file store into a toolbar button,
- * an image control or a plain `<img>`. It never fails: without a backend
- * client, without a picture, or when the picture does not load, the target
+ * an image control or a plain `<img>`, through the profile pictures handed to
+ * it. It never fails: without profile pictures, without a picture, or when the picture does not load, the target
  * keeps what it shows.
  */
 import { classFactory } from '../corvenna/core/classFactory';
 import { Image as CvnImage } from '../corvenna/ui/web/Image';
 import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
-import { backendClientGet } from '../backend/backendClientAccess';
-import { pictureLoadsAsync, profileImageAddress, profileThumbnailPath } from './profileImage';
+import { pictureLoadsAsync, profileImageAddress, type ProfilePictures } from './profileImage';
 
 export type ProfileImageTarget = ToolbarButton | CvnImage | HTMLImageElement;
 
@@ -21,12 +20,11 @@ async function showPictureAsync(address: string, target: ProfileImageTarget): Pr
 export const ProfileImageLoaderMixin = classFactory.createMixin()({
   name: 'ProfileImageLoaderMixin',
   createPrototype: () => ({
-    async _loadProfileImageAsync(userId: string, target: ProfileImageTarget): Promise<void> {
-      const client = backendClientGet();
-      if (!client || userId === '') return;
+    async _loadProfileImageAsync(pictures: ProfilePictures | undefined, userId: string, target: ProfileImageTarget): Promise<void> {
+      if (!pictures || userId === '') return;
       let downloadUrl: string;
       try {
-        downloadUrl = await client.getFileDownloadUrlAsync(profileThumbnailPath(userId));
+        downloadUrl = await pictures.thumbnailDownloadUrlAsync(userId);
       } catch {
         // No picture uploaded yet (or the store is unreachable): keep the default picture.
         return;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendClientSet } from '../backend/backendClientAccess';
 import { setVirtualDirectory } from '../core/configuration/applicationInformation';
 import { Control } from '../corvenna/ui/web/Control';
 import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
 import { ProfileImageWindowHeader } from './ProfileImageWindowHeader';
-import { FakePicture, fakeBackendClient, fakeUser } from './testFakes';
+import { FakePicture, fakeProfilePictures } from './testFakes';
 import { ToolbarSplitter } from './ToolbarSplitter';
 
 function header(): ProfileImageWindowHeader {
@@ -21,7 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setVirtualDirectory(null);
-  backendClientSet(undefined);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -69,21 +67,19 @@ describe('ProfileImageWindowHeader', () => {
   });
 
   it('shows the signed-in user\'s picture and puts the default back on reset', async () => {
-    const download = vi.fn((path: string) => Promise.resolve(`https://files.test${path}`));
-    backendClientSet(fakeBackendClient(download, fakeUser('u-9')));
+    const download = vi.fn((userId: string) => Promise.resolve(`https://files.test/${userId}.jpg`));
     const windowHeader = header();
-    await windowHeader.updateProfileImageAsync();
-    expect(download).toHaveBeenCalledWith('/public/u-9/profileThumbnail.jpg');
-    expect(windowHeader.profileButtonGet()?.imageSrcGet()).toBe('https://files.test/public/u-9/profileThumbnail.jpg?time=5');
+    await windowHeader.updateProfileImageAsync(fakeProfilePictures(download, 'u-9'));
+    expect(download).toHaveBeenCalledWith('u-9');
+    expect(windowHeader.profileButtonGet()?.imageSrcGet()).toBe('https://files.test/u-9.jpg?time=5');
     windowHeader.resetProfileImage();
     expect(windowHeader.profileButtonGet()?.imageSrcGet()).toBe('/customization/content/images/icon-profile.svg');
   });
 
   it('completes at once, asking nothing, when nobody is signed in', async () => {
     const download = vi.fn(() => Promise.resolve('https://files.test/x.jpg'));
-    backendClientSet(fakeBackendClient(download, null));
     const windowHeader = header();
-    await windowHeader.updateProfileImageAsync();
+    await windowHeader.updateProfileImageAsync(fakeProfilePictures(download));
     expect(download).not.toHaveBeenCalled();
     expect(windowHeader.profileButtonGet()?.imageSrcGet()).toBe('/customization/content/images/icon-profile.svg');
   });

@@ -13,9 +13,9 @@ import { createLineDrawing, ToolbarButton } from '../corvenna/ui/web/ToolbarButt
 import type { Toolbar } from '../corvenna/ui/web/Toolbar';
 import { WindowHeader } from '../corvenna/ui/web/WindowHeader';
 import { applicationInformation } from '../core/configuration/applicationInformation';
-import { backendClientGet } from '../backend/backendClientAccess';
 import { appPath } from './appPath';
 import { ProfileImageLoaderMixin } from './ProfileImageLoaderMixin';
+import type { ProfilePictures } from './profileImage';
 import { ToolbarSplitter } from './ToolbarSplitter';
 
 export const HEADER_LOGO_PATH = 'customization/content/images/themes/{theme}/logo-header.svg';
@@ -54,11 +54,11 @@ export class ProfileImageWindowHeader extends ProfileImageWindowHeaderBase {
   }
 
   /** Shows the signed-in user's picture on the profile button; completes at once when nobody is signed in. */
-  async updateProfileImageAsync(): Promise<void> {
-    const user = backendClientGet()?.userGet();
+  async updateProfileImageAsync(pictures: ProfilePictures | undefined): Promise<void> {
+    const userId = pictures?.signedInUserId();
     const button = this.profileButtonGet();
-    if (!user || !button) return;
-    await this._loadProfileImageAsync(user.uid, button);
+    if (userId === undefined || !button) return;
+    await this._loadProfileImageAsync(pictures, userId, button);
   }
 
   /** Puts the default profile picture back (after signing out). */

@@ -17,6 +17,7 @@ export { IMAGE_WRAPPER_IMAGE_LOADED, ImageWrapper } from './ImageWrapper';
 export { NAVIGATION_BUTTONS, NavigationBar } from './NavigationBar';
 export { ProfileImageLoaderMixin, type ProfileImageTarget } from './ProfileImageLoaderMixin';
 export { ProfileImageWindowHeader } from './ProfileImageWindowHeader';
+export type { ProfilePictures } from './profileImage';
 export { Svg } from './Svg';
 export { SvgKeyPropertyMixin } from './SvgKeyPropertyMixin';
 export { TabPage } from './TabPage';

@@ -1,10 +1,15 @@
-/** Where a user's profile picture is, and whether a picture can be shown. */
-import { filePaths } from '../backend/storePathCatalogue';
+/** How controls reach users' profile pictures, and whether a picture can be shown. */
 import { format } from '../corvenna/text/format';
 
-/** The file store path of a user's profile thumbnail. */
-export function profileThumbnailPath(userId: string): string {
-  return format(filePaths.profileThumbnailOf, userId);
+/**
+ * What a control needs to show profile pictures. The application hands one in, so
+ * controls know neither the backend client nor where the pictures are stored.
+ */
+export interface ProfilePictures {
+  /** The signed-in user's id; none when nobody is signed in. */
+  signedInUserId(): string | undefined;
+  /** The download address of a user's profile thumbnail; fails when the user has none. */
+  thumbnailDownloadUrlAsync(userId: string): Promise<string>;
 }
 
 /**

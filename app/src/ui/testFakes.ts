@@ -1,15 +1,9 @@
 /** Stand-ins for the unit tests of the app's controls; nothing in the app imports this. */
-import type { BackendClient, BackendUser } from '../backend/BackendClient';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
+import type { ProfilePictures } from './profileImage';
 
-export { fakeUser };
-
-/** A backend client whose file store answers through `download`. */
-export function fakeBackendClient(download: (path: string) => Promise<string>, user: BackendUser | null = null): BackendClient {
-  const client = new FakeBackendClient();
-  client.user = user;
-  client.download = download;
-  return client;
+/** Profile pictures whose thumbnails answer through `download`, with `userId` signed in. */
+export function fakeProfilePictures(download: (userId: string) => Promise<string>, userId?: string): ProfilePictures {
+  return { signedInUserId: () => userId, thumbnailDownloadUrlAsync: download };
 }
 
 /**

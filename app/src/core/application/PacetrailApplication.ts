@@ -31,7 +31,6 @@ import { BackendFailure } from '../../backend/firebase/backendErrors';
 import type { PhotoPicker, PhotoResizer } from '../../platform/photos';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId } from '../../backend/BackendClient';
-import { backendClientSet } from '../../backend/backendClientAccess';
 import { storePaths } from '../../backend/storePathCatalogue';
 import { isValidKey } from '../../backend/storePaths';
 import { getPlatformServices, type PlatformServices } from '../../platform';
@@ -59,6 +58,7 @@ import { saveNotificationTokenAsync, setUpNotificationsAsync, type TokenStore } 
 import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
 import { ConnectionFailureScreen } from './connectionFailureScreen';
 import { SplashScreenRule } from './splashScreenRule';
+import { backendProfilePictures } from './profilePictures';
 
 function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
   const candidate = control as Partial<ProfileImageHeader> | undefined;
@@ -147,6 +147,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
   });
   readonly #health = new HealthInstance();
   #activity: Promise<LoadedActivity> | undefined;
+  #shareAction: (() => Promise<void>) | undefined;
 
   constructor(init: PacetrailApplicationInit) {
     super({ properties: { secure: false } });
@@ -157,6 +158,11 @@ export class PacetrailApplication extends ApplicationBase implements Application
     this.#analytics = new AnalyticsReporter(this.platform.analytics, this.platform.crashReporting, this.#debug);
     this.#firstAuthenticationReport = new Promise((resolve) => (this.#resolveFirstReport = resolve));
     currentApplicationSet(this);
+  }
+
+  /** What the header's share action does; the page that shows the action sets it, and clears it on leaving. */
+  shareActionSet(action: (() => Promise<void>) | undefined): void {
+    this.#shareAction = action;
   }
 
   get retryDialog(): RetryDialog | undefined {
@@ -214,7 +220,6 @@ export class PacetrailApplication extends ApplicationBase implements Application
     try {
       const client = this.#createBackendClient();
       this.firebase = client;
-      backendClientSet(client);
       client.eventHandlerAdd(AUTH_STATE_CHANGED, null, (event, user) => void this.onFirebaseAuthStateChanged(event, user as BackendUser | null));
       client.eventHandlerAdd(SIGN_IN, null, (event) => this.onFirebaseSignIn(event));
       await client.initializeAsync();
@@ -243,11 +248,9 @@ export class PacetrailApplication extends ApplicationBase implements Application
     this.clickHandlerAdd('cvn-action-main-menu-open', () => this.setAnalyticsScreenName('Menu'));
     this.clickHandlerAdd('cvn-action-header-logo-click', () => void pageManager.navigateAsync(HOME_PATH, true));
     this.clickHandlerAdd('cvn-action-open-private-league-menu', () => this.raiseEvent(OPEN_PRIVATE_LEAGUE_MENU));
-    // The home page's share code loads on the first tap, not with the start.
+    // The page showing the share action says what it shares.
     this.clickHandlerAdd('cvn-action-share', () => {
-      import('../../pages/home/shareAction')
-        .then(({ shareNewestDayAsync }) => shareNewestDayAsync(this))
-        .catch((error: unknown) => this.#debug(`WARN: sharing failed: ${String(error)}`));
+      this.#shareAction?.().catch((error: unknown) => this.#debug(`WARN: sharing failed: ${String(error)}`));
     });
   }
 
@@ -622,6 +625,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
       loader: fullPageLoader,
       pages: () => this.pageManagerGet(),
       header: () => this.#header(),
+      profilePictures: () => (this.firebase ? backendProfilePictures(this.firebase) : undefined),
       clearUserCaches: () => {
         this.fitnessDataSet(undefined);
         this.healthDataLastUpdatedSet(undefined);

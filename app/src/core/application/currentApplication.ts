@@ -19,6 +19,8 @@ export interface ApplicationServices extends ActivityServices {
   showRetryDialogAsync(): Promise<DialogResult | undefined>;
   setAnalyticsScreenName(name: string): void;
   logActionTrackingEvent(item: string): void;
+  /** What the header's share action does; none while no shown page offers sharing. */
+  shareActionSet(action: (() => Promise<void>) | undefined): void;
   readonly navigationBar: NavigationBarState | undefined;
   /** The backend client, once start-up has made it. */
   readonly firebase: BackendClient | undefined;

@@ -12,6 +12,7 @@ export function fakeApplicationServices(): ApplicationServices {
     showRetryDialogAsync: () => Promise.resolve(undefined),
     setAnalyticsScreenName: () => undefined,
     logActionTrackingEvent: () => undefined,
+    shareActionSet: () => undefined,
     navigationBar: undefined,
     firebase: undefined,
     registeredUser: undefined,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ProfilePictures } from '../../ui/profileImage';
 import { AUTHENTICATED_CLASS, SIGNED_IN_START_CLASS } from './stateClasses';
 import { HOME_PATH, LOGIN_PATH, login, logoutAsync, type SessionContext } from './session';
 
@@ -14,6 +15,7 @@ function recorder(): Recorder {
   const steps: string[] = [];
   const body = document.createElement('body');
   let queue = Promise.resolve();
+  const profilePictures: ProfilePictures = { signedInUserId: () => 'u-1', thumbnailDownloadUrlAsync: () => Promise.resolve('https://files.test/u-1.jpg') };
   const context: Recorder = {
     steps,
     loaderCount: 0,
@@ -38,9 +40,11 @@ function recorder(): Recorder {
       clear: (includeCurrent) => void steps.push(`clear:${includeCurrent}`),
     }),
     header: () => ({
-      updateProfileImageAsync: () => Promise.resolve(void steps.push('headerPicture')),
+      // The header shows the picture of the profile pictures the session hands it.
+      updateProfileImageAsync: (pictures) => Promise.resolve(void steps.push(pictures === profilePictures ? 'headerPicture' : 'headerPicture:other')),
       resetProfileImage: () => void steps.push('headerReset'),
     }),
+    profilePictures: () => profilePictures,
     clearUserCaches: () => void steps.push(`caches(authenticated:${body.classList.contains(AUTHENTICATED_CLASS)})`),
     removeCredentialAsync: () => {
       steps.push('credential');

@@ -2,6 +2,7 @@
  * Entering and leaving the signed-in state: the body class, the header's
  * picture, the caches of the signed-in user and the way to the home or login page.
  */
+import type { ProfilePictures } from '../../ui/profileImage';
 import { AUTHENTICATED_CLASS, SIGNED_IN_START_CLASS } from './stateClasses';
 
 export const HOME_PATH = '/home/';
@@ -9,7 +10,7 @@ export const LOGIN_PATH = '/login/';
 export const CREATE_ACCOUNT_PATH = '/create-account/';
 
 export interface ProfileImageHeader {
-  updateProfileImageAsync(): Promise<void>;
+  updateProfileImageAsync(pictures: ProfilePictures | undefined): Promise<void>;
   resetProfileImage(): void;
 }
 
@@ -24,6 +25,8 @@ export interface SessionContext {
   readonly loader: { enqueue(): void; dequeue(): void };
   pages(): SessionPages | undefined;
   header(): ProfileImageHeader | undefined;
+  /** The profile pictures handed to the header; none before the backend client exists. */
+  profilePictures(): ProfilePictures | undefined;
   /** Forgets the signed-in user's fitness data and the public-user cache. */
   clearUserCaches(): void;
   removeCredentialAsync(): Promise<void>;
@@ -35,7 +38,7 @@ export interface SessionContext {
 
 export function login(context: SessionContext): void {
   context.body.classList.add(AUTHENTICATED_CLASS);
-  context.header()?.updateProfileImageAsync().catch((error: unknown) => context.warn(`WARN: the header picture was not loaded: ${String(error)}`));
+  context.header()?.updateProfileImageAsync(context.profilePictures()).catch((error: unknown) => context.warn(`WARN: the header picture was not loaded: ${String(error)}`));
   void context.pages()?.navigateAsync(HOME_PATH, true).catch((error: unknown) => context.warn(`WARN: the home page was not shown: ${String(error)}`));
 }
 

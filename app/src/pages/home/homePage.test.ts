@@ -62,6 +62,8 @@ type FakeApplication = ApplicationServices & {
   lastUpdated: Date | undefined;
   fitnessData: FitnessDataEntry[] | undefined;
   navigations: string[];
+  /** What the header's share action does, as the page set it. */
+  shareAction: (() => Promise<void>) | undefined;
   pageManagerGet(): { navigateAsync(path: string): Promise<void> };
 };
 
@@ -94,6 +96,8 @@ beforeEach(() => {
     lastUpdated: undefined,
     fitnessData: undefined,
     navigations: [],
+    shareAction: undefined,
+    shareActionSet: (action) => void (fake.shareAction = action),
     pageManagerGet: () => ({ navigateAsync: (path) => Promise.resolve(void fake.navigations.push(path)) }),
     fitnessDataGet: () => fake.fitnessData,
     healthDataLastUpdatedGet: () => fake.lastUpdated,
@@ -643,9 +647,17 @@ describe('the header\'s share action', () => {
     ];
     const shown = await arrive();
     shown.previousDay();
-    await tapShare();
+    await app.shareAction?.();
+    await settle();
     expect(app.shareTextAsync).toHaveBeenCalledWith(`I've done ${grouped(12345)} steps and 3 minutes of activity with #AmberHollow`);
     expect(logged()).toEqual(['Home – share']);
+  });
+
+  it('is offered while the page is shown and withdrawn when it goes', async () => {
+    const shown = await arrive();
+    expect(app.shareAction).toBeTypeOf('function');
+    shown.hide();
+    expect(app.shareAction).toBeUndefined();
   });
 
   it('logs but shares nothing without stored days', async () => {

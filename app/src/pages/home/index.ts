@@ -22,6 +22,7 @@ import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { currentApplication } from '../../core/application/currentApplication';
 import { Page } from '../../core/pages/Page';
+import { getPlatformServices } from '../../platform';
 import { createRingChart, type RingChart, type RingChartFactory, type RingChartSettings } from '../../ui/charts/ringChart';
 import { AddSportsMinutesDialog } from './AddSportsMinutesDialog';
 import { BackendSignal } from './backendSignal';
@@ -157,10 +158,13 @@ export class HomePage extends HomePageBase {
     this.#watchFigureSpace();
     const client = currentApplication()?.firebase;
     if (client) this.#signal.start(client);
+    // The share code loads on the first tap, not with the page.
+    currentApplication()?.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync()));
   }
 
   override hide(): void {
     if (this.#shown) document.body.classList.remove(HOME_PAGE_CLASS);
+    if (this.#shown) currentApplication()?.shareActionSet(undefined);
     this.#shown = false;
     this.#signal.stop();
     // Nothing closes the loading dialog once the page has gone, so it goes with it.
@@ -467,7 +471,7 @@ export class HomePage extends HomePageBase {
   }
 
   onButtonCollectQRBadgeClicked(): Promise<void> {
-    return openQrBadgeCollectionAsync(homeApplication().getPlatform(), navigateTo);
+    return openQrBadgeCollectionAsync(homeApplication().getPlatform(), navigateTo, getPlatformServices().camera.permission);
   }
 
   // ---- targets ---------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CAMERA_PERMISSION_REFUSED, COLLECT_QR_BADGE_PATH, openQrBadgeCollectionAsync, type CameraPermission } from './qrBadgeEntry';
+import type { CameraPermission } from '../../platform/camera';
+import { CAMERA_PERMISSION_REFUSED, COLLECT_QR_BADGE_PATH, openQrBadgeCollectionAsync } from './qrBadgeEntry';
 
 afterEach(() => document.body.replaceChildren());
 

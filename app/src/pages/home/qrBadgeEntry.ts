@@ -4,34 +4,15 @@
  * on iOS and in a browser the collection page asks for itself.
  */
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
+import type { CameraPermission } from '../../platform/camera';
 
 export const COLLECT_QR_BADGE_PATH = '/collect-qr-badge/';
 export const CAMERA_PERMISSION_REFUSED = 'Camera permissions have not been granted';
 
-export interface CameraPermission {
-  /** Whether the app may already use the camera. */
-  isGrantedAsync(): Promise<boolean>;
-  /** Asks the user; whether the app may use the camera afterwards. */
-  requestAsync(): Promise<boolean>;
-}
-
-/** The web view's own camera permission: the permission query, and a camera stream to ask. */
-export const webViewCameraPermission: CameraPermission = {
-  async isGrantedAsync() {
-    const status = await navigator.permissions.query({ name: 'camera' });
-    return status.state === 'granted';
-  },
-  async requestAsync() {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-    for (const track of stream.getTracks()) track.stop();
-    return true;
-  },
-};
-
 export async function openQrBadgeCollectionAsync(
   platform: string,
   navigate: (path: string) => Promise<void>,
-  camera: CameraPermission = webViewCameraPermission,
+  camera: CameraPermission,
 ): Promise<void> {
   if (platform === 'ios' || platform === 'browser') {
     await navigate(COLLECT_QR_BADGE_PATH);
