@@ -1,37 +1,7 @@
-import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-
-const FRAMEWORK_ROOT = path.join(import.meta.dirname, 'app/src/corvenna');
-
-/**
- * The framework layer knows nothing of the app: a module under app/src/corvenna imports
- * packages and other framework modules only. The app implements what the framework declares.
- */
-const frameworkBoundary = {
-  meta: {
-    type: 'problem',
-    schema: [],
-    messages: { outside: 'The framework layer imports nothing outside app/src/corvenna ("{{source}}").' },
-  },
-  create(context) {
-    const check = (source) => {
-      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
-      const specifier = source.value;
-      if (!specifier.startsWith('.') && !path.isAbsolute(specifier)) return;
-      const target = path.resolve(path.dirname(context.filename), specifier);
-      const inside = path.relative(FRAMEWORK_ROOT, target);
-      if (inside.startsWith('..') || path.isAbsolute(inside)) context.report({ node: source, messageId: 'outside', data: { source: specifier } });
-    };
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-    };
-  },
-};
+import { layerBoundaries, phoneServiceCalls } from './eslint/layers.js';
 
 export default tseslint.config(
   {
@@ -56,9 +26,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/unbound-method': 'off' },
   },
   {
-    files: ['app/src/corvenna/**/*.ts'],
-    plugins: { layers: { rules: { 'framework-boundary': frameworkBoundary } } },
-    rules: { 'layers/framework-boundary': 'error' },
+    // Which layer may import which: the table in eslint/layers.js.
+    files: ['app/**/*.ts', 'server/**/*.ts', 'functions/**/*.ts'],
+    plugins: { layers: { rules: { boundaries: layerBoundaries } } },
+    rules: { 'layers/boundaries': 'error' },
+  },
+  {
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', ...phoneServiceCalls] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -31,6 +31,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'lint',
+          root: './eslint',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           environment: 'node',
