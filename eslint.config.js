@@ -27,7 +27,7 @@ export default tseslint.config(
   },
   {
     // Which layer may import which: the table in eslint/layers.js.
-    files: ['app/**/*.ts', 'server/**/*.ts', 'functions/**/*.ts'],
+    files: ['app/**/*.ts', 'server/**/*.ts', 'functions/**/*.ts', 'contract/**/*.ts'],
     plugins: { layers: { rules: { boundaries: layerBoundaries } } },
     rules: { 'layers/boundaries': 'error' },
   },

@@ -15,6 +15,12 @@ const ROOT = path.dirname(import.meta.dirname);
  */
 export const LAYERS = [
   {
+    name: 'the contract',
+    files: 'contract',
+    onlyFrom: ['contract'],
+    why: 'app, functions, server and browser tests all import it, so it imports none of them',
+  },
+  {
     name: 'the framework layer',
     files: 'app/src/corvenna',
     onlyFrom: ['app/src/corvenna'],
@@ -47,6 +53,7 @@ export const LAYERS = [
     testsExempt: true,
     // Page modules that still read and write the store themselves, until their domains have stores.
     pending: [
+      'app/src/pages/create-account/newAccountSettling.ts',
       'app/src/pages/home/backendSignal.ts',
       'app/src/pages/home/homeServices.ts',
       'app/src/pages/login/accountServices.ts',

@@ -25,6 +25,7 @@ const importing = (specifier: string): string => `import * as imported from '${s
 
 describe('the layer boundaries of the lint configuration', () => {
   it.each([
+    ['the contract imports the app', 'contract/src/probe.ts', '../../app/src/backend/storePaths'],
     ['the framework imports the app', 'app/src/corvenna/ui/probe.ts', '../../core/application/currentApplication'],
     ['the framework imports a control', 'app/src/corvenna/probe.ts', '../ui/Button'],
     ['a phone service imports the application core', 'app/src/platform/probe.ts', '../core/configuration/edition'],
@@ -57,6 +58,8 @@ describe('the layer boundaries of the lint configuration', () => {
     ['a page test imports a fake backend client', 'app/src/pages/home/probe.test.ts', '../../backend/BackendClient'],
     ['a stand-in imports a shared server module', 'server/src/garmin/probe.ts', '../pages/html.js'],
     ['a function imports another function module', 'functions/src/probe.ts', './http/dispatch.js'],
+    ['a function imports the contract', 'functions/src/probe.ts', '@amber-hollow/contract/keyOrder'],
+    ['the contract imports itself', 'contract/src/probe.ts', './keyOrder.js'],
   ])('lets a right arrow pass: %s', async (_case, file, specifier) => {
     expect(await brokenRules(file, importing(specifier))).toEqual([]);
   });
