@@ -1,7 +1,7 @@
 // Lighthouse (mobile, simulated throttling) on a production build served by the local backend
 // with the demo world: "/login/" signed out and "/home/" signed in, both with a cold HTTP cache.
 // Prints performance, LCP, TBT and CLS, the request rounds and the bytes each start moved.
-// Set BENCH_LIGHTHOUSE_RUNS for more runs per route (default 3; the median run is printed) and
+// Set BENCH_LIGHTHOUSE_RUNS for more or fewer runs per route (default 5; the median run is printed),
 // BENCH_LIGHTHOUSE_REPORTS to a folder to keep each run's Lighthouse report (JSON) there;
 // BENCH_LIGHTHOUSE_ROUTES=home (or login) audits only the routes whose path holds it.
 //
@@ -9,7 +9,7 @@
 // then clears the HTTP cache before each audit but, with its default storage types, keeps
 // IndexedDB, where the app keeps its signed-in user: "/home/" starts cold and signed in.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -18,7 +18,7 @@ import { buildApp, ensureServerBuilt, median, startBackend } from './activity/ap
 import { printTable } from './database/stats.mjs';
 import { requestRounds } from './lighthouse/requestRounds.mjs';
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const TARGET_SCORE = 95;
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 const DIALOG_QUIET_MS = 5_000;
@@ -69,6 +69,7 @@ async function audit(port, url) {
   if (lcpElement?.path?.includes('DIALOG')) console.warn(`The largest paint of ${url} was in a dialog: ${lcpElement.snippet}`);
   return {
     finalUrl: lhr.finalDisplayedUrl,
+    benchmarkIndex: lhr.environment.benchmarkIndex,
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     tbt: lhr.audits['total-blocking-time'].numericValue,
@@ -105,6 +106,7 @@ try {
     { name: '/home/ (signed in)', path: '/home/', expect: /\/home\/$/, signIn: true },
   ];
   const rows = [];
+  const benchmarkIndices = [];
   for (const route of routes.filter(({ path }) => path.includes(ROUTE_FILTER))) {
     if (route.signIn) await signInThroughBrowser(chrome.port, backend.origin, backend.signIns[0]);
     const runs = [];
@@ -115,6 +117,7 @@ try {
         throw new Error(`${route.path} ended on ${measured.finalUrl}, not on the route to measure`);
       }
       runs.push(measured);
+      benchmarkIndices.push(measured.benchmarkIndex);
     }
     const chosen = medianRun(runs);
     const scores = runs.map((run) => run.score).join(', ');
@@ -127,7 +130,9 @@ try {
       [`${route.name}: requests, transferred`, `${chosen.requests}, ${kilobytes.format(chosen.transferred / 1024)} KB`, '', ''],
     );
   }
-  console.log(`Lighthouse, mobile preset, simulated throttling; median of ${RUNS} runs per route.\n`);
+  console.log(`Lighthouse, mobile preset, simulated throttling; median of ${RUNS} runs per route.`);
+  // The simulated CPU is this machine's, slowed down: a busy machine inflates TBT and the score.
+  console.log(`This machine: Lighthouse benchmark index ${Math.round(benchmarkIndices.sort((a, b) => a - b)[benchmarkIndices.length >> 1] ?? 0)} (median), load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores.\n`);
   printTable(rows);
   console.log('\nRequest rounds: the longest chain of requests each made only after an earlier one had finished.');
 } finally {
