@@ -5,6 +5,7 @@
  * local provider page.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { answerBadgeCheck, badgeChecksFinished } from './badges.js';
 
 export const PASSWORD = 'correct horse battery';
 /** Sign-in writes the member's records and loads the start data before going home; a loaded machine needs a while. */
@@ -71,13 +72,15 @@ export async function signInThroughProvider(page: Page, buttonName: string, iden
 
 /**
  * Answers what a member's first start shows on the home page, in turn: the first-visit dialog,
- * then the announcement of the badge the start earned.
+ * then the announcements of the arrival's badge check, until that check has ended.
  */
 export async function answerFirstStart(page: Page): Promise<void> {
-  const dialog = openDialog(page);
-  await dialog.getByRole('button', { name: 'GET STARTED' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
-  await dialog.getByRole('button', { name: 'CONTINUE' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
-  await expect(dialog).toHaveCount(0);
+  const getStarted = openDialog(page).getByRole('button', { name: 'GET STARTED' });
+  await expect(getStarted).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  // The check starts once this dialog is answered; a sign-in after a logout has run checks before.
+  const endedBefore = await badgeChecksFinished(page);
+  await getStarted.click();
+  await answerBadgeCheck(page, endedBefore);
 }
 
 /** Creates an account, signs it in on `search` (e.g. a simulated platform) and answers the first start's dialogs. */

@@ -1,22 +1,13 @@
 /**
  * Helpers the activity browser tests share: the member's own records read and written through
- * the app's client, the badge announcements, and the home page's figures as shown.
+ * the app's client, and the home page's figures as shown.
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import './appHooks.js';
-import { current, openDialog } from './accounts.js';
+import { current } from './accounts.js';
 
 /** Syncs and merges run against a loaded machine; the loading dialog closes after 15 s at the latest. */
 export const SYNC_TIMEOUT_MS = 20_000;
-
-/** Answers the "New Badge" announcements on screen, one after another. */
-export async function closeNewBadges(page: Page): Promise<void> {
-  const announcement = openDialog(page).filter({ hasText: 'New Badge' });
-  while ((await announcement.count()) > 0) {
-    await announcement.first().getByRole('button', { name: 'CONTINUE' }).click();
-  }
-  await expect(openDialog(page)).toHaveCount(0);
-}
 
 /** A value of the signed-in member's part of the tree ("{user.uid}" is filled in). */
 export async function ownValue(page: Page, path: string): Promise<unknown> {

@@ -34,6 +34,8 @@ export interface AppTestHooks {
   setUpGarminConnectAsync(): Promise<void>;
   /** Removes whichever source is selected, after the confirmation the test answers. */
   removeActivitySourceAsync(): Promise<void>;
+  /** How many badge checks (the home page's arrival check among them) have ended since the start. */
+  badgeChecksFinishedAsync(): Promise<number>;
 }
 
 declare global {

@@ -285,7 +285,7 @@ test('the terms words open the privacy policy in a new tab without ticking the b
   const opened = context.waitForEvent('page');
   await terms.click();
   const policy = await opened;
-  expect(policy.url()).not.toBe('about:blank');
+  await policy.waitForURL((url) => url.href !== 'about:blank');
   await policy.close();
   await expect(current(page).getByRole('checkbox', { name: /I accept the/ })).not.toBeChecked();
   await expect(page).toHaveURL(/\/create-account\/$/);

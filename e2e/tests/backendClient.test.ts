@@ -28,7 +28,8 @@ test('the app reads, writes, subscribes and is refused through the SDK against t
     await client.updateAsync({ '/private/users/{user.uid}/targetMinutes': 45, 'private/users/{user.uid}/targetSteps': 9500 });
     const steps = (await client.onceAsync('/private/users/{user.uid}/targetSteps')).val();
     const minutes = (await client.onceAsync('private/users/{user.uid}/targetMinutes')).val();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The server pushes a write's changes to the listeners before it acknowledges the write, so
+    // by now every event the two writes cause has reached the handler.
     await client.offAsync('/private/users/{user.uid}/targetSteps', handler);
     let refusal = '';
     try {

@@ -1,5 +1,7 @@
 import '../appHooks.js';
 import { createAccount, current, openDialog, openLogin, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { ownValue } from '../activity.js';
+import { answerBadgeCheck, badgeChecksFinished } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 
 test('a first start announces the welcome badge once, after the first-visit dialog, and never again', async ({ page }) => {
@@ -13,6 +15,8 @@ test('a first start announces the welcome badge once, after the first-visit dial
 
   const dialog = openDialog(page);
   await expect(dialog.getByRole('button', { name: 'GET STARTED' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
+  // The backend awards the badge when the sign-in records the start; the check after this dialog reads it.
+  await expect.poll(() => ownValue(page, '/public/userBadges/{user.uid}/welcome-aboard'), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
   await dialog.getByRole('button', { name: 'GET STARTED' }).click();
 
   // The start's own award ("appOpened") is announced next, by name and with its picture.
@@ -20,6 +24,8 @@ test('a first start announces the welcome badge once, after the first-visit dial
   await expect(dialog).toContainText('Welcome aboard');
   await expect(dialog.locator('img')).toHaveAttribute('src', /icon-badge-generic-gold\.svg/);
   await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+  // The check ends once the badge's viewed flag is saved.
+  await expect.poll(() => badgeChecksFinished(page)).toBe(1);
   await expect(dialog).toHaveCount(0);
 
   const flags = await page.evaluate(async () => {
@@ -32,6 +38,5 @@ test('a first start announces the welcome badge once, after the first-visit dial
   await page.reload();
   await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
   await expect(current(page).getByText('Activity Tracking Disabled')).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
-  await page.waitForTimeout(1500);
-  await expect(dialog).toHaveCount(0);
+  expect(await answerBadgeCheck(page)).toEqual([]);
 });

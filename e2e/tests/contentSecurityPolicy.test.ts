@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import '../appHooks.js';
 import { answerFirstStart, current, openDialog, openLogin, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
-import { closeNewBadges, homeFigures } from '../activity.js';
+import { homeFigures } from '../activity.js';
 import { expect, test } from '../fixtures.js';
 import { unexpectedReports, watchPolicyViolations } from '../policyViolations.js';
 
@@ -30,7 +30,7 @@ test('signing in through the provider popup, the home page and linking Garmin Co
   await expect(openDialog(page)).toContainText('Garmin Connect setup successfully!', { timeout: SIGN_IN_TIMEOUT_MS });
   expect(await setUp).toBe('set up');
   await openDialog(page).getByRole('button').click();
-  await closeNewBadges(page);
+  await expect(openDialog(page)).toHaveCount(0);
   await expect(current(page)).toBeVisible();
 
   await violations.settleAsync(page);

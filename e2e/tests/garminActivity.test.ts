@@ -1,9 +1,14 @@
 import type { Page } from '@playwright/test';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
-import { closeNewBadges, grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 
 const ANDROID = '?simulate-platform=android';
+
+// Each test is a whole journey (sign-in, set-up, a sync or a delivery, a new start) whose steps
+// each wait for their own state; on a loaded machine the journey needs more than the default budget.
+test.describe.configure({ timeout: 90_000 });
 const NOT_GRANTED = 'Setup failed because access to your fitness activity was not granted.';
 
 /** Starts the Garmin Connect set-up; resolves with "set up" or the failure's code once it ends. */
@@ -35,26 +40,29 @@ test('Garmin Connect set up through the provider\'s confirm page brings the deli
   expect(link).toMatchObject({ type: 'garminConnect', oAuthToken: expect.any(String), oAuthTokenSecret: expect.any(String) });
   expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toMatchObject({ type: 'garminConnect' });
 
-  // The provider delivers the last days after the link; the backend merges them and signals the page.
+  // The provider delivers the last days after the link, the daily steps and the activities in
+  // pushes of their own, in either order; the backend merges them and signals the page.
   const today = await localDay(page);
-  await expect
-    .poll(async () => Object.keys(((await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay> | null) ?? {}).length, {
-      timeout: SYNC_TIMEOUT_MS,
-    })
-    .toBeGreaterThanOrEqual(28);
+  const daysWithSteps = async (): Promise<number> => {
+    const stored = (await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay> | null;
+    return Object.values(stored ?? {}).filter((day) => typeof day.steps?.value === 'number').length;
+  };
+  await expect.poll(daysWithSteps, { timeout: SYNC_TIMEOUT_MS }).toBeGreaterThanOrEqual(28);
   const days = (await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay>;
   const newest = Object.keys(days).sort().at(-1) ?? '';
   expect(await ownValue(page, '/private/healthDataGoogleFit/{user.uid}')).toBeNull();
   // The page on screen took them in on the backend's signal.
   const figures = homeFigures(page);
   await expect(figures.steps).toContainText(grouped(days[newest]?.steps?.value ?? -1), { timeout: SYNC_TIMEOUT_MS });
-  await closeNewBadges(page);
 
   // A new start: no loading dialog (the phone does not sync), and the newest delivered day shows.
   await page.reload();
   await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
   await expect(figures.date).toHaveText(newest === today.day ? 'Today' : /^\d{2}-[A-Z][a-z]{2}-\d{4}$/, { timeout: SIGN_IN_TIMEOUT_MS });
-  await closeNewBadges(page);
+  // The delivered days may have earned badges (some only once the activities arrived), which the
+  // arrival's check announces. That check ends the arrival's update cycle: a phone sync, and its
+  // loading dialog, would have come before it.
+  await answerBadgeCheck(page);
   await expect(figures.steps).toContainText(grouped(days[newest]?.steps?.value ?? -1));
   await expect(openDialog(page).filter({ hasText: 'Your fitness data is loading' })).toHaveCount(0);
   expect(await ownValue(page, '/private/users/{user.uid}/healthDataLastUpdatedDate')).toBeNull();

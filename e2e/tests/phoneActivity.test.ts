@@ -1,9 +1,14 @@
 import type { Page } from '@playwright/test';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
-import { closeNewBadges, grouped, homeFigures, localDay, minutesOf, ownValue, setOwnValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { grouped, homeFigures, localDay, minutesOf, ownValue, setOwnValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 
 const ANDROID = '?simulate-platform=android';
+
+// Each test is a whole journey (sign-in, set-up, a sync or a delivery, a new start) whose steps
+// each wait for their own state; on a loaded machine the journey needs more than the default budget.
+test.describe.configure({ timeout: 90_000 });
 
 /** Sets this phone up and answers the success message. */
 async function setUpThisPhone(page: Page): Promise<void> {
@@ -19,8 +24,8 @@ async function restartAndSync(page: Page): Promise<void> {
   const loading = openDialog(page).filter({ hasText: 'Your fitness data is loading' });
   await expect(loading).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
   await expect(loading).toHaveCount(0, { timeout: SYNC_TIMEOUT_MS });
-  // The merge may have awarded step badges, which the page announces after the sync.
-  await closeNewBadges(page);
+  // The merge may have awarded step badges, which the arrival's check announces after the sync.
+  await answerBadgeCheck(page);
 }
 
 test('a new member sets up this phone: the sync writes each day, the rings show the merged figures, a later merge refreshes them, and removing the source disables tracking', async ({ page }) => {

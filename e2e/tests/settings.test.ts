@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, current, openDialog, openLogin, PASSWORD, signInNewMember, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
-import { closeNewBadges, grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
+import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 
 const ANDROID = '?simulate-platform=android';
@@ -57,7 +58,8 @@ test('a new member taps "Activity Tracking Disabled", sets this phone up in the 
   const loading = openDialog(page).filter({ hasText: 'Your fitness data is loading' });
   await expect(loading).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
   await expect(loading).toHaveCount(0, { timeout: SYNC_TIMEOUT_MS });
-  await closeNewBadges(page);
+  // The merge may have awarded badges, which the arrival's check announces after the sync.
+  await answerBadgeCheck(page);
   await expect(current(page).getByText('Activity Tracking Disabled')).toBeHidden();
   const today = await localDay(page);
   const day = (await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)) as StoredDay;

@@ -35,8 +35,8 @@ test('a fresh start shows the splash, then the start page, then the login page',
   await expect(page.locator('.cvn-window-header')).toBeHidden();
   await expect(page.locator('.zor-control-navigation-bar')).toBeHidden();
 
-  expect(debugLines.some((line) => line.startsWith('WARN: ') && line.includes('tracking identifier'))).toBe(true);
-  expect(debugLines.some((line) => line.startsWith('INFO: analytics collection'))).toBe(true);
+  await expect.poll(() => debugLines.some((line) => line.startsWith('WARN: ') && line.includes('tracking identifier'))).toBe(true);
+  await expect.poll(() => debugLines.some((line) => line.startsWith('INFO: analytics collection'))).toBe(true);
 });
 
 test('the tracking identifier is made once and read back on the next start', async ({ page }) => {
@@ -114,8 +114,8 @@ test('the signed-in frame shows the header and the navigation bar with the page\
   await expect(page.getByRole('heading', { name: 'Framed probe', exact: true })).toBeVisible();
   await expect(bar).toBeVisible();
   // A blank screen name is never sent; the framed page's name is sent each time it shows.
+  await expect.poll(() => screenNames.filter((name) => name === 'Framed probe').length).toBeGreaterThanOrEqual(2);
   expect(screenNames.filter((name) => name.trim() === '')).toEqual([]);
-  expect(screenNames.filter((name) => name === 'Framed probe').length).toBeGreaterThanOrEqual(2);
 });
 
 for (const destination of ['/no/such/page/', '/profile/u1/extra/', '/%E0%A4%A/', '/Upper/Case/', '/a.b/']) {

@@ -300,6 +300,24 @@ describe('checkBadgesAsync', () => {
   it('refuses a badge id that is no store key', async () => {
     await expect(service.checkBadgesAsync('b1/x')).rejects.toMatchObject({ code: 'invalid-argument' });
   });
+
+  it('counts a check as finished only once its last announcement has closed, and a failed check too', async () => {
+    holdBadges({ b1: true });
+    expect(service.checksFinished).toBe(0);
+    const checked = service.checkBadgesAsync();
+    await vi.waitFor(() => expect(shownName()).toBe('First steps'));
+    await settle();
+    expect(service.checksFinished).toBe(0);
+    await continueFrom('First steps');
+    await checked;
+    expect(service.checksFinished).toBe(1);
+
+    client.onceAsync = () => Promise.reject(new BackendFailure('unavailable', 'offline'));
+    await expect(service.checkBadgesAsync()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(service.checksFinished).toBe(2);
+    await expect(service.checkBadgesAsync('b1/x')).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(service.checksFinished).toBe(3);
+  });
 });
 
 describe('_openNewBadgeDialogAsync', () => {

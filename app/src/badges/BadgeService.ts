@@ -47,6 +47,7 @@ export class BadgeService {
   #announcements: Promise<void> = Promise.resolve();
   /** "{user id}/{badge id}" of every viewed flag this run has saved, for checks that read the flags before it. */
   readonly #flagsSaved = new Set<string>();
+  #checksFinished = 0;
 
   constructor(collaborators: BadgeServiceCollaborators) {
     this.#collaborators = collaborators;
@@ -99,6 +100,22 @@ export class BadgeService {
    * announced again at the next check.
    */
   async checkBadgesAsync(badgeId?: string): Promise<void> {
+    try {
+      await this.#checkAsync(badgeId);
+    } finally {
+      this.#checksFinished += 1;
+    }
+  }
+
+  /**
+   * How many checks have ended, announced or failed, since the service was made: an observer
+   * (a browser test) can tell that no announcement of a check is still to come.
+   */
+  get checksFinished(): number {
+    return this.#checksFinished;
+  }
+
+  async #checkAsync(badgeId: string | undefined): Promise<void> {
     if (badgeId !== undefined) checkBadgeId(badgeId);
     // Without the dialog nothing could be announced: say so before reading anything.
     this.#dialog();

@@ -348,6 +348,11 @@ export class PacetrailApplication extends ApplicationBase implements Application
     return this.#badges.checkBadgesAsync(badgeId);
   }
 
+  /** How many badge checks have ended, announced or failed, since the start. */
+  badgeChecksFinishedGet(): number {
+    return this.#badges.checksFinished;
+  }
+
   _openNewBadgeDialogAsync(badge: Badge): Promise<void> {
     return this.#badges._openNewBadgeDialogAsync(badge);
   }

@@ -16,6 +16,8 @@ export interface TestHooks {
   setUpGarminConnectAsync(): Promise<void>;
   /** Removes the selected activity source, whichever kind it is; nothing when none is selected. */
   removeActivitySourceAsync(): Promise<void>;
+  /** How many badge checks have ended since the start: a test knows no announcement is still to come. */
+  badgeChecksFinishedAsync(): Promise<number>;
 }
 
 declare global {
@@ -41,5 +43,6 @@ export function installTestHooks(started: Promise<PacetrailApplication | undefin
     setUpThisPhoneAsync: async () => (await startedApplicationAsync(started))._setupActivitySourceNativeAsync(),
     setUpGarminConnectAsync: async () => (await startedApplicationAsync(started))._setupActivitySourceGarminConnectAsync(),
     removeActivitySourceAsync: async () => removeSelectedSourceAsync(await startedApplicationAsync(started)),
+    badgeChecksFinishedAsync: async () => (await startedApplicationAsync(started)).badgeChecksFinishedGet(),
   };
 }
