@@ -36,6 +36,14 @@ export interface AppTestHooks {
   removeActivitySourceAsync(): Promise<void>;
   /** How many badge checks (the home page's arrival check among them) have ended since the start. */
   badgeChecksFinishedAsync(): Promise<number>;
+  /** Opens the "Badges" dialog of a tapped badge (its entry as a badge list holds it); completes once closed. */
+  showBadgeInformationAsync(entry?: TestBadgeEntry): Promise<void>;
+}
+
+/** A user's badge entry as the badge lists hold it. */
+export interface TestBadgeEntry {
+  readonly badgeId: string;
+  readonly badge?: { readonly id: string; readonly name: string; readonly description: string; readonly badgeType: string };
 }
 
 declare global {

@@ -118,6 +118,31 @@ test('the signed-in frame shows the header and the navigation bar with the page\
   expect(screenNames.filter((name) => name.trim() === '')).toEqual([]);
 });
 
+test('the navigation bar marks the entry of the page shown and only that; a page without an entry marks none', async ({ page }) => {
+  await page.goto('/');
+  await startedApp(page);
+  await page.evaluate(() => window.amberHollowTestHooks?.markAuthenticated());
+  const bar = page.locator('.zor-control-navigation-bar');
+  const marked = bar.locator('.zor-state-active, [aria-current]');
+
+  await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/testing/framed/'));
+  await expect(page.getByRole('heading', { name: 'Framed probe', exact: true })).toBeVisible();
+  await expect(marked).toHaveCount(1);
+  await expect(bar.getByRole('link', { name: 'Leagues' })).toHaveAttribute('aria-current', 'page');
+
+  // The not-found view is no page of the bar: it shows no bar and marks no entry.
+  await page.evaluate(() => window.amberHollowTestHooks?.navigateAsync('/no/such/page/'));
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await expect(bar).toBeHidden();
+  await expect(marked).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Framed probe', exact: true })).toBeVisible();
+  await expect(bar).toBeVisible();
+  await expect(marked).toHaveCount(1);
+  await expect(bar.getByRole('link', { name: 'Leagues' })).toHaveAttribute('aria-current', 'page');
+});
+
 for (const destination of ['/no/such/page/', '/profile/u1/extra/', '/%E0%A4%A/', '/Upper/Case/', '/a.b/']) {
   test(`the destination ${destination} shows the not-found view with a way home`, async ({ page }) => {
     await page.goto('/');

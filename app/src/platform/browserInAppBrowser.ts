@@ -2,6 +2,7 @@ import { InAppBrowserHandlers, type InAppBrowser, type InAppBrowserWindow } from
 
 export const IN_APP_BROWSER_CLASS = 'zor-in-app-browser';
 export const IN_APP_BROWSER_CLOSE_TEXT = 'Close';
+export const IN_APP_BROWSER_LABEL = 'In-app browser';
 /** The load-error code of a page whose address the overlay may not read (another site's page). */
 export const UNREADABLE_ADDRESS_CODE = -1;
 
@@ -45,6 +46,7 @@ export function createBrowserInAppBrowser(options: BrowserInAppBrowserOptions = 
     overlay.className = IN_APP_BROWSER_CLASS;
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', IN_APP_BROWSER_LABEL);
     const bar = doc.createElement('div');
     bar.className = `${IN_APP_BROWSER_CLASS}-bar`;
     const closeButton = doc.createElement('button');

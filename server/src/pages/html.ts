@@ -39,7 +39,7 @@ const PAGE_STYLE = `
   h1 { font-size: 1.3rem; margin-top: 0; }
   label { display: block; margin: 0.8rem 0 0.3rem; font-weight: 600; }
   input { box-sizing: border-box; width: 100%; padding: 0.55rem; font-size: 1rem; border: 1px solid #b9a993; border-radius: 6px; }
-  button { margin-top: 1rem; padding: 0.6rem 1rem; font-size: 1rem; border: 0; border-radius: 6px; background: #b86b12; color: #fff; cursor: pointer; }
+  button { margin-top: 1rem; padding: 0.6rem 1rem; font-size: 1rem; border: 0; border-radius: 6px; background: #9a5a0f; color: #fff; cursor: pointer; }
   button.identity { display: block; width: 100%; text-align: left; background: #efe4d3; color: #2b2118; }
   .note { color: #6b5b49; font-size: 0.9rem; }
   .error { color: #a1261b; }
@@ -71,7 +71,7 @@ export function htmlPage(options: PageOptions): { html: string; contentSecurityP
 <style nonce="${nonce}">${options.style ?? PAGE_STYLE}</style>
 </head>
 <body>
-<main>
+<main aria-label="${escapeHtml(title)}">
 ${body}
 </main>
 ${script === undefined ? '' : `<script nonce="${nonce}">${script}</script>`}

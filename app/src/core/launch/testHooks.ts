@@ -4,6 +4,8 @@
  * activity-source set-ups and removal.
  */
 import { removeSelectedSourceAsync } from '../../activity/selectedSourceRemoval';
+import { BadgeInformationDialog } from '../../badges/BadgeInformationDialog';
+import type { UserBadgeEntry } from '../../badges/badgeRecords';
 import type { PacetrailApplication } from '../application/PacetrailApplication';
 import { AUTHENTICATED_CLASS } from '../authentication/stateClasses';
 
@@ -18,6 +20,8 @@ export interface TestHooks {
   removeActivitySourceAsync(): Promise<void>;
   /** How many badge checks have ended since the start: a test knows no announcement is still to come. */
   badgeChecksFinishedAsync(): Promise<number>;
+  /** Opens the "Badges" dialog a badge list opens for a tapped badge; completes once it is closed. */
+  showBadgeInformationAsync(entry?: UserBadgeEntry): Promise<void>;
 }
 
 declare global {
@@ -44,5 +48,14 @@ export function installTestHooks(started: Promise<PacetrailApplication | undefin
     setUpGarminConnectAsync: async () => (await startedApplicationAsync(started))._setupActivitySourceGarminConnectAsync(),
     removeActivitySourceAsync: async () => removeSelectedSourceAsync(await startedApplicationAsync(started)),
     badgeChecksFinishedAsync: async () => (await startedApplicationAsync(started)).badgeChecksFinishedGet(),
+    showBadgeInformationAsync: async (entry) => {
+      const dialog = new BadgeInformationDialog();
+      try {
+        dialog.badgeSet(entry);
+        await dialog.openAsync();
+      } finally {
+        dialog.dispose();
+      }
+    },
   };
 }

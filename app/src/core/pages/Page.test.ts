@@ -58,7 +58,24 @@ describe('the base page', () => {
     await arrive(pageFrom(''));
     expect(document.body.classList.contains(SHOW_BACK_CLASS)).toBe(false);
     expect(document.documentElement.classList.contains(NAVIGATION_BAR_ACTIVE_CLASS)).toBe(false);
-    expect(application.activeKeys).toEqual(['home']);
+    expect(application.activeKeys).toEqual(['home', undefined]);
+  });
+
+  it('hides the bar and marks no entry when its page goes and the next page is no page of the app', async () => {
+    const application = fakeApplication();
+    currentApplicationSet(application);
+    const home = pageFrom('data-display-navigation-bar="true" data-page-key="home"');
+    await arrive(home);
+    const framed = pageFrom('data-display-navigation-bar="true" data-page-key="fitLeague"');
+    await arrive(framed);
+    // A page that no longer owns the bar leaves it to the one that does.
+    home.hide();
+    expect(document.documentElement.classList.contains(NAVIGATION_BAR_ACTIVE_CLASS)).toBe(true);
+    expect(application.activeKeys).toEqual(['home', 'fitLeague']);
+
+    framed.hide();
+    expect(document.documentElement.classList.contains(NAVIGATION_BAR_ACTIVE_CLASS)).toBe(false);
+    expect(application.activeKeys).toEqual(['home', 'fitLeague', undefined]);
   });
 
   it.each([[''], ['   '], ['\t']])('sends no blank screen name %j', async (name) => {

@@ -17,6 +17,26 @@ export const NAVIGATION_BAR_ACTIVE_CLASS = 'zor-state-navigation-bar-active';
 /** Pages currently on screen; a screen name change is sent only for those. */
 const shownPages = new WeakSet<object>();
 
+/** The page whose state the navigation bar shows; the bar is released when that page goes. */
+let navigationBarOwner: object | undefined;
+
+/** Shows the bar with the entry of `pageKey` marked (none without a key, or one no entry has). */
+function showNavigationBar(owner: object, pageKey: string | undefined): void {
+  navigationBarOwner = owner;
+  document.documentElement.classList.add(NAVIGATION_BAR_ACTIVE_CLASS);
+  currentApplication()?.navigationBar?.activePageKeySet(pageKey);
+}
+
+/**
+ * Hides the bar and marks no entry. A page shown next that has the bar sets it again as it
+ * arrives; one that is no page of the app (the not-found view) leaves it hidden.
+ */
+function releaseNavigationBar(): void {
+  navigationBarOwner = undefined;
+  document.documentElement.classList.remove(NAVIGATION_BAR_ACTIVE_CLASS);
+  currentApplication()?.navigationBar?.activePageKeySet(undefined);
+}
+
 function sendScreenName(name: string | undefined): void {
   if (name === undefined || trim(name, [' ', '\t', '\n', '\r']) === '') return;
   currentApplication()?.setAnalyticsScreenName(name);
@@ -40,18 +60,14 @@ export const ApplicationBasePageMixin = classFactory.createMixin<WebPage>()({
 
     hide(): void {
       shownPages.delete(this);
+      if (navigationBarOwner === this) releaseNavigationBar();
       base.hide.call(this);
     },
 
     async _activateAsync(): Promise<void> {
       await base._activateAsync.call(this);
-      const root = document.documentElement;
-      if (this.displayNavigationBarGet()) {
-        root.classList.add(NAVIGATION_BAR_ACTIVE_CLASS);
-        currentApplication()?.navigationBar?.activePageKeySet(this.pageKeyGet());
-      } else {
-        root.classList.remove(NAVIGATION_BAR_ACTIVE_CLASS);
-      }
+      if (this.displayNavigationBarGet()) showNavigationBar(this, this.pageKeyGet());
+      else releaseNavigationBar();
     },
 
     _trackingScreenNameChanged({ currentValue }: PropertyChange<string | undefined>): void {

@@ -28,7 +28,7 @@ export class AddSportsMinutesDialog extends classFactory.create({
 
   protected override _createElement(): void {
     super._createElement();
-    this.#textBox = this._numberBoxAdd('Enter sports minutes', 'zor-text-box-sports-minutes');
+    this.#textBox = this._numberBoxAdd('Sports minutes', 'Enter sports minutes', 'zor-text-box-sports-minutes');
   }
 }
 classFactory.register('pacetrail.ui', 'AddSportsMinutesDialog', AddSportsMinutesDialog);

@@ -34,8 +34,8 @@ export class ChangeTargetsDialog extends classFactory.create({
 
   protected override _createElement(): void {
     super._createElement();
-    this.#textBoxSteps = this._numberBoxAdd('Enter new steps target', 'zor-text-box-steps');
-    this.#textBoxMinutes = this._numberBoxAdd('Enter new active minutes target', 'zor-text-box-minutes');
+    this.#textBoxSteps = this._numberBoxAdd('Steps target', 'Enter new steps target', 'zor-text-box-steps');
+    this.#textBoxMinutes = this._numberBoxAdd('Active minutes target', 'Enter new active minutes target', 'zor-text-box-minutes');
   }
 }
 classFactory.register('pacetrail.ui', 'ChangeTargetsDialog', ChangeTargetsDialog);

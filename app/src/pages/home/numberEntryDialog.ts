@@ -8,9 +8,9 @@ import { InputControl } from '../../corvenna/ui/web/InputControl';
 export class NumberEntryDialog extends Dialog {
   readonly #boxes: InputControl[] = [];
 
-  /** Adds a number box with its placeholder under the dialog's heading. */
-  protected _numberBoxAdd(placeholder: string, cssClass: string): InputControl {
-    const box = new InputControl({ parent: this, properties: { placeholder, cssClass } });
+  /** Adds a number box, its visible label above it, under the dialog's heading. */
+  protected _numberBoxAdd(label: string, placeholder: string, cssClass: string): InputControl {
+    const box = new InputControl({ parent: this, properties: { label, placeholder, cssClass } });
     const input = box.inputElementGet();
     input.type = 'number';
     input.inputMode = 'numeric';

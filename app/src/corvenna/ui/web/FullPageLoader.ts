@@ -52,6 +52,8 @@ export class FullPageLoader {
     overlay.setAttribute('role', 'progressbar');
     overlay.setAttribute('aria-busy', 'true');
     overlay.setAttribute('aria-label', FullPageLoader.labelText);
+    // A live region: screen readers hear that the app is busy, and it counts as a region of its own.
+    overlay.setAttribute('aria-live', 'polite');
     const spinner = doc.createElement('div');
     spinner.className = 'cvn-full-page-loader-spinner';
     overlay.append(spinner);
