@@ -43,6 +43,11 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['test/setup/cheapPasswordHashing.ts'],
+          // These start real servers, sockets and SQLite files and run property checks: a second
+          // when the machine is idle, several times that while other suites share it.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -1,7 +1,17 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-/** scrypt cost: about 30 MB and tens of milliseconds per hash, which makes guessing slow. */
-const SCRYPT_OPTIONS: ScryptOptions = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** How much work and memory one scrypt hash takes. */
+export interface PasswordHashCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** The servers' cost: about 32 MB and tens of milliseconds per hash, which makes guessing slow. */
+export const PASSWORD_HASH_COST: Readonly<PasswordHashCost> = { N: 2 ** 15, r: 8, p: 1 };
+const MAX_MEMORY = 64 * 1024 * 1024;
+
+let scryptOptions: ScryptOptions = { ...PASSWORD_HASH_COST, maxmem: MAX_MEMORY };
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 
@@ -16,7 +26,7 @@ export interface PasswordHash {
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT_OPTIONS, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
@@ -40,4 +50,16 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
   decoy ??= hashPassword(randomBytes(16).toString('hex'));
   await verifyPassword(password, await decoy);
   return false;
+}
+
+/**
+ * Hashes at a lower cost from now on, in this process: for the test runner only, whose suites hash
+ * hundreds of passwords side by side, which at the servers' cost takes seconds per test on a busy
+ * machine. Refused anywhere else, so no server can run with cheap hashes. A hash checks only at
+ * the cost it was made with.
+ */
+export function hashPasswordsCheaplyForTests(cost: PasswordHashCost): void {
+  if (process.env.VITEST === undefined) throw new Error('Cheaper password hashing is for the test runner only');
+  scryptOptions = { ...cost, maxmem: MAX_MEMORY };
+  decoy = undefined;
 }

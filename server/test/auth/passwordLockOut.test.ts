@@ -52,7 +52,8 @@ beforeEach(() => {
 });
 
 describe('the password lock-out under guesses sent together', () => {
-  it(`checks 5 of ${PARALLEL_GUESSES} parallel wrong guesses and refuses the rest unchecked`, async () => {
+  // Hundreds of requests at once: seconds on a busy machine even with cheap hashing.
+  it(`checks 5 of ${PARALLEL_GUESSES} parallel wrong guesses and refuses the rest unchecked`, { timeout: 30_000 }, async () => {
     const email = await newAccount('the-right-one');
     const answers = await Promise.all(Array.from({ length: PARALLEL_GUESSES }, (_, index) => signInAnswer(email, `guess-${index}`)));
 
