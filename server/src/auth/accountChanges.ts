@@ -3,6 +3,7 @@ import { AuthApiError } from './apiError.js';
 import type { AuthBackend } from './authBackend.js';
 import { toSeconds } from '../clock.js';
 import type { Account, AccountChanges } from './store/accounts.js';
+import type { SessionSignIn } from './store/sessions.js';
 
 /** What a caller asked to change; `undefined` leaves a field alone, `null` clears it. */
 export interface RequestedChanges {
@@ -24,8 +25,17 @@ export interface ChangeOutcome {
   credentialsChanged: boolean;
 }
 
-/** Applies a change after every check; nothing is stored when one fails. */
-export async function changeAccount(backend: AuthBackend, localId: string, requested: RequestedChanges): Promise<ChangeOutcome> {
+/**
+ * Applies a change after every check; nothing is stored when one fails. `changedBy` is the
+ * account's own sign-in that asked for it, whose session may be continued briefly after the
+ * change ends every session.
+ */
+export async function changeAccount(
+  backend: AuthBackend,
+  localId: string,
+  requested: RequestedChanges,
+  changedBy?: Omit<SessionSignIn, 'localId'>,
+): Promise<ChangeOutcome> {
   const email = requested.email === undefined ? undefined : checkedEmail(requested.email);
   const password = requested.password === undefined ? undefined : await newPasswordHash(requested.password);
 
@@ -59,7 +69,7 @@ export async function changeAccount(backend: AuthBackend, localId: string, reque
     const validSince = requested.validSince ?? (credentialsChanged ? toSeconds(now) : undefined);
     if (validSince !== undefined) {
       changes.validSince = validSince;
-      backend.sessions.closeAll(localId);
+      backend.sessions.endAll(localId, changedBy);
     }
     for (const providerId of requested.deleteProviders ?? []) if (providerId !== 'password') backend.accounts.unlink(localId, providerId);
     return { account: backend.accounts.update(localId, changes), credentialsChanged };

@@ -34,10 +34,11 @@ export function openAuthBackend(dataDir: string, origin: string, clock: Clock): 
   const idTokenKey = loadOrCreateSigningKey(join(dataDir, ID_TOKEN_KEY_FILE));
   const providerKey = loadOrCreateSigningKey(join(dataDir, PROVIDER_KEY_FILE));
   const database = openAuthDatabase(join(dataDir, AUTH_DATABASE_FILE));
+  const sessions = new SessionStore(database, clock);
   return {
     database,
-    accounts: new AccountStore(database),
-    sessions: new SessionStore(database),
+    accounts: new AccountStore(database, sessions),
+    sessions,
     oobCodes: new OobCodeStore(database),
     outbox: new Outbox(database, clock),
     recentIdentities: new RecentIdentityStore(database),

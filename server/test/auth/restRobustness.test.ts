@@ -8,7 +8,7 @@ import { errorMessage, startAuthServer, type AuthTestServer } from './authTestSe
 let server: AuthTestServer;
 
 const CLIENT_VERBS = ['signUp', 'signInWithPassword', 'lookup', 'update', 'delete', 'sendOobCode', 'resetPassword', 'signInWithIdp', 'createAuthUri'];
-const TABLES = ['accounts', 'provider_links', 'refresh_tokens', 'oob_codes', 'outbox', 'recent_identities'];
+const TABLES = ['accounts', 'provider_links', 'refresh_tokens', 'ended_sessions', 'oob_codes', 'outbox', 'recent_identities'];
 
 /** Everything stored, as one comparable text. */
 function storedState(): string {

@@ -24,14 +24,19 @@ export const update: Verb = async (backend, request) => {
   if (password === '') throw new AuthApiError('MISSING_PASSWORD');
   if (email !== undefined || password !== undefined) requireRecentSignIn(backend, caller);
 
-  const { account, credentialsChanged } = await changeAccount(backend, caller.account.localId, {
-    email,
-    password,
-    displayName: clearableString(body, 'displayName'),
-    photoUrl: clearableString(body, 'photoUrl'),
-    ...clearedAttributes(optionalStringList(body, 'deleteAttribute')),
-    deleteProviders: optionalStringList(body, 'deleteProvider'),
-  });
+  const { account, credentialsChanged } = await changeAccount(
+    backend,
+    caller.account.localId,
+    {
+      email,
+      password,
+      displayName: clearableString(body, 'displayName'),
+      photoUrl: clearableString(body, 'photoUrl'),
+      ...clearedAttributes(optionalStringList(body, 'deleteAttribute')),
+      deleteProviders: optionalStringList(body, 'deleteProvider'),
+    },
+    { authTime: caller.claims.auth_time, signInProvider: caller.claims.firebase.sign_in_provider },
+  );
   return {
     kind: 'identitytoolkit#SetAccountInfoResponse',
     localId: account.localId,

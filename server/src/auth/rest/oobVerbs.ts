@@ -121,7 +121,7 @@ export const resetPassword: Verb = async (backend, { body }) => {
       lockedUntil: null,
     });
     backend.oobCodes.withdraw(account.localId, 'PASSWORD_RESET');
-    backend.sessions.closeAll(account.localId);
+    backend.sessions.endAll(account.localId);
   });
   return answer;
 };

@@ -1,5 +1,6 @@
 import type { PasswordHash } from '../passwords.js';
 import type { AuthDatabase } from './authDatabase.js';
+import type { SessionStore } from './sessions.js';
 
 /** An identity from a sign-in provider linked to an account. */
 export interface ProviderLink {
@@ -108,7 +109,10 @@ export type CredentialsEndedListener = (localId: string) => void;
 export class AccountStore {
   private readonly credentialsEndedListeners = new Set<CredentialsEndedListener>();
 
-  constructor(private readonly database: AuthDatabase) {}
+  constructor(
+    private readonly database: AuthDatabase,
+    private readonly sessions: SessionStore,
+  ) {}
 
   /** Calls `listener` for each account whose tokens may have stopped counting; returns the function that stops it. */
   onCredentialsEnded(listener: CredentialsEndedListener): () => void {
@@ -186,8 +190,12 @@ export class AccountStore {
     return this.require(localId);
   }
 
+  /** Deletes an account; its sessions end first, so that their refresh tokens answer that the account is gone. */
   delete(localId: string): boolean {
-    const deleted = this.database.prepare('DELETE FROM accounts WHERE local_id = ?').run(localId).changes > 0;
+    const deleted = this.transaction(() => {
+      this.sessions.endAll(localId);
+      return this.database.prepare('DELETE FROM accounts WHERE local_id = ?').run(localId).changes > 0;
+    });
     if (deleted) this.credentialsEnded(localId);
     return deleted;
   }

@@ -5,7 +5,7 @@ export type AuthDatabase = Database.Database;
 
 /**
  * One SQLite file for everything authentication keeps: accounts, their provider links, refresh
- * tokens and one-time codes (digests only), the local outbox and the identities recently picked
+ * tokens (live and ended) and one-time codes (digests only), the local outbox and the identities recently picked
  * on the local provider page.
  */
 const SCHEMA = `
@@ -49,6 +49,19 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   sign_in_provider TEXT NOT NULL
 ) STRICT;
 CREATE INDEX IF NOT EXISTS refresh_tokens_by_account ON refresh_tokens (local_id);
+
+-- Refresh tokens of sessions that ended, with their account: no cascade, so that they outlive a
+-- deleted account and still tell why they no longer work. The session that changed the
+-- credentials itself may be continued until successor_until (milliseconds).
+CREATE TABLE IF NOT EXISTS ended_sessions (
+  token_digest TEXT PRIMARY KEY,
+  local_id TEXT NOT NULL,
+  ended_at INTEGER NOT NULL,
+  auth_time INTEGER NOT NULL,
+  sign_in_provider TEXT NOT NULL,
+  successor_until INTEGER
+) STRICT;
+CREATE INDEX IF NOT EXISTS ended_sessions_by_account ON ended_sessions (local_id, ended_at);
 
 CREATE TABLE IF NOT EXISTS oob_codes (
   code_digest TEXT PRIMARY KEY,

@@ -12,6 +12,7 @@ import {
 } from 'firebase/auth';
 import { onValue, ref, set } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { codeOf } from '../../auth/authTestServer.js';
 import { connectClient, eventually, startTestServer, type TestClient, type TestServer } from './harness.js';
 
 const RULES = JSON.stringify({
@@ -95,8 +96,10 @@ it.each<[string, (other: { auth: Auth; user: User; email: string }) => Promise<v
   // At once, not when the phone's ID token runs out within the hour.
   await eventually(() => expect(String(cancelled)).toMatch(/permission_denied/i));
   expect(values).toEqual([{ name: 'Ann' }]);
-  // The phone's session is over: only a new sign-in gets it a token.
-  await expect(user.getIdToken(true)).rejects.toThrow(/auth\//);
+  // The database asks for a new token, the refresh answers that the session is over, and the
+  // client library signs the phone out by itself: the app shows its login page.
+  await eventually(() => expect(phone.auth.currentUser).toBeNull(), 10_000);
+  expect(await codeOf(user.getIdToken(true))).toBe('auth/user-token-expired');
   if (afterwards === 'cannot sign in') {
     await expect(signInWithEmailAndPassword(phone.auth, email, PASSWORD)).rejects.toThrow(/auth\//);
   } else {
