@@ -227,6 +227,9 @@ test('closing the account asks first, then removes the member (records and pictu
     await openDialog(page).getByRole('button', { name: 'Yes' }).click();
     await expect(page).toHaveURL(/\/login\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
     await expect(current(page).getByRole('button', { name: 'Log In' })).toBeVisible();
+    // The ended session brings no error or retry question with it.
+    await expect(page.locator('body')).not.toHaveClass(/cvn-state-authenticated/);
+    await expect(openDialog(page)).toHaveCount(0);
 
     // The other member finds nothing of the closed account, and keeps their own.
     await expect.poll(() => othersMember(other, uid), { timeout: SYNC_TIMEOUT_MS }).toEqual({ record: null, picture: null });
