@@ -55,9 +55,6 @@ export const LAYERS = [
     pending: [
       'app/src/pages/create-account/newAccountSettling.ts',
       'app/src/pages/home/backendSignal.ts',
-      'app/src/pages/home/homeServices.ts',
-      'app/src/pages/login/accountServices.ts',
-      'app/src/pages/settings/index.ts',
     ],
   },
   {

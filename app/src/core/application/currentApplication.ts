@@ -11,6 +11,16 @@ import type { PublicUserRecord } from '../authentication/publicUserCache';
 import type { RegisteredUser, TypedRegistration } from '../authentication/registeredUser';
 import type { ActivityServices } from './activityServices';
 
+/** The ways to sign in. */
+export type SignInMethod = SignInProviderId;
+
+/** The page manager's navigation, as pages use it. */
+export interface PageNavigation {
+  navigateAsync(path: string, replace?: boolean): Promise<void>;
+  backAsync(): Promise<void>;
+  clearHistoryAsync(): Promise<void>;
+}
+
 export interface NavigationBarState {
   activePageKeySet(key: string | undefined): void;
 }
@@ -22,6 +32,8 @@ export interface ApplicationServices extends ActivityServices {
   /** What the header's share action does; none while no shown page offers sharing. */
   shareActionSet(action: (() => Promise<void>) | undefined): void;
   readonly navigationBar: NavigationBarState | undefined;
+  /** The page manager, once start-up has made it. */
+  pageManagerGet(): PageNavigation | undefined;
   /** The backend client, once start-up has made it. */
   readonly firebase: BackendClient | undefined;
   /** Left by account creation for the next "password" sign-in; a successful sign-in clears it. */

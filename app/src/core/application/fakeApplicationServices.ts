@@ -14,6 +14,7 @@ export function fakeApplicationServices(): ApplicationServices {
     logActionTrackingEvent: () => undefined,
     shareActionSet: () => undefined,
     navigationBar: undefined,
+    pageManagerGet: () => undefined,
     firebase: undefined,
     registeredUser: undefined,
     registrationUnderway: undefined,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Control } from '../../corvenna/ui/web/Control';
 import { currentApplicationSet, type ApplicationServices } from '../application/currentApplication';
 import { fakeApplicationServices } from '../application/fakeApplicationServices';
-import { NAVIGATION_BAR_ACTIVE_CLASS, SHOW_BACK_CLASS, type Page } from './Page';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import { NAVIGATION_BAR_ACTIVE_CLASS, NOT_CONNECTED_TEXT, NOT_STARTED_TEXT, SHOW_BACK_CLASS, type Page } from './Page';
 
 function fakeApplication(): ApplicationServices & { screenNames: string[]; activeKeys: Array<string | undefined> } {
   const screenNames: string[] = [];
@@ -107,5 +108,77 @@ describe('the base page', () => {
     page.logActionTrackingEvent('More - logout');
     expect(application.showRetryDialogAsync).toHaveBeenCalledTimes(1);
     expect(application.logActionTrackingEvent).toHaveBeenCalledWith('More - logout');
+  });
+});
+
+describe('what the base page gives its pages', () => {
+  /** An action that fails `failures` times, then answers "done"; with the count of its runs. */
+  function flaky(failures: number): { run: () => Promise<string>; runs: () => number } {
+    let runs = 0;
+    return {
+      run: () => {
+        runs += 1;
+        return runs <= failures ? Promise.reject(new Error(`failure ${String(runs)}`)) : Promise.resolve('done');
+      },
+      runs: () => runs,
+    };
+  }
+
+  it.each<[string, number, Array<'ok' | 'cancel'>, object, number]>([
+    ['succeeds at once, asking nothing', 0, [], { done: true, value: 'done' }, 1],
+    ['succeeds after two "Try Again"', 2, ['ok', 'ok'], { done: true, value: 'done' }, 3],
+    ['is given up on "Cancel", with the failure', 1, ['cancel'], { done: false, error: new Error('failure 1') }, 1],
+    ['is given up on the second failure\'s "Cancel"', 3, ['ok', 'cancel'], { done: false, error: new Error('failure 2') }, 2],
+  ])('withRetryAsync: an action that %s', async (_case, failures, answers, outcome, runs) => {
+    const application = fakeApplication();
+    const retryAnswers = [...answers];
+    application.showRetryDialogAsync = vi.fn(() => Promise.resolve(retryAnswers.shift()));
+    currentApplicationSet(application);
+    const action = flaky(failures);
+    await expect(pageFrom('').withRetryAsync(action.run)).resolves.toEqual(outcome);
+    expect(action.runs()).toBe(runs);
+    expect(application.showRetryDialogAsync).toHaveBeenCalledTimes(answers.length);
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve('done'), { value: 'done' }],
+    ['fails', () => Promise.reject(new Error('offline')), { error: 'offline' }],
+  ])('withLoaderAsync: the loader is up while an action runs and down once it %s', async (_case, action, ending) => {
+    const enqueue = vi.spyOn(fullPageLoader, 'enqueue');
+    const dequeue = vi.spyOn(fullPageLoader, 'dequeue');
+    let countWhileRunning = -1;
+    const run = pageFrom('').withLoaderAsync(() => {
+      countWhileRunning = fullPageLoader.countGet();
+      return action();
+    });
+    const ended = await run.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: (error as Error).message }),
+    );
+    expect(ended).toEqual(ending);
+    expect(countWhileRunning).toBe(1);
+    expect(fullPageLoader.countGet()).toBe(0);
+    expect([enqueue.mock.calls.length, dequeue.mock.calls.length]).toEqual([1, 1]);
+    vi.restoreAllMocks();
+  });
+
+  it('says the app has not started, or is not connected, when a page asks too early', () => {
+    const page = pageFrom('');
+    expect(() => page.services()).toThrow(NOT_STARTED_TEXT);
+    expect(page.startedServices()).toBeUndefined();
+    currentApplicationSet(fakeApplication());
+    expect(() => page.backendClient()).toThrow(NOT_CONNECTED_TEXT);
+  });
+
+  it('navigates through the page manager, and does nothing before it exists', async () => {
+    const application = fakeApplication();
+    currentApplicationSet(application);
+    const page = pageFrom('');
+    await expect(page.navigateAsync('/settings/')).resolves.toBeUndefined();
+    const navigateAsync = vi.fn(() => Promise.resolve());
+    application.pageManagerGet = () => ({ navigateAsync, backAsync: () => Promise.resolve(), clearHistoryAsync: () => Promise.resolve() });
+    await page.navigateAsync('/settings/');
+    expect(navigateAsync).toHaveBeenCalledWith('/settings/', undefined);
+    expect(page.navigation()).toBeDefined();
   });
 });

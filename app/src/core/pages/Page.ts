@@ -1,18 +1,26 @@
 /**
  * The base of every page of the app: the back-button and navigation-bar
- * state classes, the analytics screen name, and the retry dialog for failed
- * loads.
+ * state classes, the analytics screen name, the retry dialog for failed
+ * loads, and the one way pages reach the application's services and the
+ * page manager.
  */
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { PropertyChange } from '../../corvenna/core/propertyTypes';
 import { Page as WebPage } from '../../corvenna/ui/web/Page';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { applicationInformation } from '../configuration/applicationInformation';
-import { currentApplication } from '../application/currentApplication';
+import type { BackendClient } from '../../backend/BackendClient';
+import { currentApplication, type ApplicationServices, type PageNavigation } from '../application/currentApplication';
 import { trim } from '../text/trim';
 
 export const SHOW_BACK_CLASS = 'zor-show-back';
 export const NAVIGATION_BAR_ACTIVE_CLASS = 'zor-state-navigation-bar-active';
+export const NOT_STARTED_TEXT = 'The app has not finished starting. Please try again in a moment.';
+export const NOT_CONNECTED_TEXT = 'The app is not connected to its server yet. Please try again in a moment.';
+
+/** How an action run by `withRetryAsync` ended: done with its value, or given up after a failure. */
+export type RetryOutcome<T> = { readonly done: true; readonly value: T } | { readonly done: false; readonly error: unknown };
 
 /** Pages currently on screen; a screen name change is sent only for those. */
 const shownPages = new WeakSet<object>();
@@ -81,6 +89,63 @@ export const ApplicationBasePageMixin = classFactory.createMixin<WebPage>()({
 
     logActionTrackingEvent(item: string): void {
       currentApplication()?.logActionTrackingEvent(item);
+    },
+
+    /** The application's services; fails while the app is still starting. */
+    services(): ApplicationServices {
+      const application = currentApplication();
+      if (!application) throw new Error(NOT_STARTED_TEXT);
+      return application;
+    },
+
+    /** The application's services, or none while the app is still starting. */
+    startedServices(): ApplicationServices | undefined {
+      return currentApplication();
+    },
+
+    /** The backend client; fails until start-up has made it. */
+    backendClient(): BackendClient {
+      const client = currentApplication()?.firebase;
+      if (!client) throw new Error(NOT_CONNECTED_TEXT);
+      return client;
+    },
+
+    /** The page manager's navigation; none before it exists. */
+    navigation(): PageNavigation | undefined {
+      return currentApplication()?.pageManagerGet();
+    },
+
+    /**
+     * Runs `action` with the full-page loader up: raised once before it starts, lowered once
+     * when it ends, whether it succeeded or failed.
+     */
+    async withLoaderAsync<T>(action: () => Promise<T>): Promise<T> {
+      fullPageLoader.enqueue();
+      try {
+        return await action();
+      } finally {
+        fullPageLoader.dequeue();
+      }
+    },
+
+    /**
+     * Runs `action`; when it fails, offers the retry dialog ("Unable to connect") and runs it
+     * again on "Try Again", until it succeeds or the user cancels. Never fails: the outcome says
+     * whether the action succeeded, with its value, or was given up, with the last failure.
+     */
+    async withRetryAsync<T>(action: () => Promise<T>): Promise<RetryOutcome<T>> {
+      for (;;) {
+        try {
+          return { done: true, value: await action() };
+        } catch (error) {
+          if ((await this._displayErrorDialogAsync(error)) !== 'ok') return { done: false, error };
+        }
+      }
+    },
+
+    /** Goes to `path`; does nothing before the page manager exists. */
+    navigateAsync(path: string, replace?: boolean): Promise<void> {
+      return currentApplication()?.pageManagerGet()?.navigateAsync(path, replace) ?? Promise.resolve();
     },
   }),
 });

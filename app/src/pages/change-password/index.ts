@@ -9,14 +9,12 @@ import '../../ui/Button';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
-import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { failureText, isConnectionFailure } from '../../core/authentication/failureText';
 import { Page } from '../../core/pages/Page';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../login/accountForm';
-import { fitInput } from '../login/accountPage';
-import { backendClient, navigation } from '../login/accountServices';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../shared/accountForm';
+import { fitInput } from '../shared/accountPage';
 
 export const PasswordDetailsInvalidDialog = defineNoticeDialog(
   'PasswordDetailsInvalidDialog',
@@ -74,16 +72,14 @@ export class ChangePasswordPage extends Page {
         await this.passwordDetailsInvalidDialog.openAsync();
         return;
       }
-      const client = backendClient();
+      const client = this.backendClient();
       if (client.providerIdGet() !== 'password') {
         await displayErrorDialogAsync(CANNOT_CHANGE_PASSWORD_TEXT);
         return;
       }
-      fullPageLoader.enqueue();
       try {
-        await client.changePasswordAsync(next);
+        await this.withLoaderAsync(() => client.changePasswordAsync(next));
       } catch (error) {
-        fullPageLoader.dequeue();
         if (!isConnectionFailure(error)) {
           await displayErrorDialogAsync(failureText(error));
           return;
@@ -91,8 +87,7 @@ export class ChangePasswordPage extends Page {
         if ((await this._displayErrorDialogAsync(error)) === 'ok') continue;
         return;
       }
-      fullPageLoader.dequeue();
-      await navigation()?.backAsync();
+      await this.navigation()?.backAsync();
       return;
     }
   }

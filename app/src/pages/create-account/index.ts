@@ -20,19 +20,10 @@ import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { NAME_MAX_LENGTH } from '../../backend/recordLimits';
 import { failureCode, failureText } from '../../core/authentication/failureText';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, typedText } from '../login/accountForm';
-import { SignedOutPage, fitInput } from '../login/accountPage';
-import {
-  backendClient,
-  navigation,
-  openExternal,
-  registeredUserSet,
-  returnedRegistrationSet,
-  returnedRegistrationTake,
-  signInAsync,
-  whileRegisteringAsync,
-  type TypedRegistration,
-} from '../login/accountServices';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, typedText } from '../shared/accountForm';
+import { SignedOutPage, fitInput } from '../shared/accountPage';
+import type { TypedRegistration } from '../../core/authentication/registeredUser';
+import { returnedRegistrationTake, whileRegisteringAsync } from './registration';
 import { removeNewAccountAsync, settleNewAccountAsync } from './newAccountSettling';
 import { linkTermsWords } from './termsLink';
 
@@ -89,13 +80,13 @@ export class CreateAccountPage extends SignedOutPage {
     await super._loadAsync();
     const terms = pageControl<CheckBox>(this, 'checkBoxTermsPrivacy');
     const url = applicationInformation.privacyPolicyUrl;
-    linkTermsWords(terms.textElementGet(), url, (address) => openExternal(address));
+    linkTermsWords(terms.textElementGet(), url, (address) => this.services().openExternal(address));
   }
 
   override show(): void {
     super.show();
-    registeredUserSet(undefined);
-    this.#returned = returnedRegistrationTake();
+    this.services().registeredUser = undefined;
+    this.#returned = returnedRegistrationTake(this.services());
     if (this.#returned) this.#fill(this.#returned);
   }
 
@@ -108,7 +99,7 @@ export class CreateAccountPage extends SignedOutPage {
   }
 
   onButtonBackClicked(): Promise<void> {
-    return navigation()?.backAsync() ?? Promise.resolve();
+    return this.navigation()?.backAsync() ?? Promise.resolve();
   }
 
   async onButtonRegisterClicked(): Promise<void> {
@@ -127,10 +118,10 @@ export class CreateAccountPage extends SignedOutPage {
       return;
     }
     const agreesToMarketing = pageControl<CheckBox>(this, 'checkBoxMarketing').valueGet() === true;
-    registeredUserSet({ firstName, lastName, emailAddress: email, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing });
+    this.services().registeredUser = { firstName, lastName, emailAddress: email, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing };
     this.#busy = true;
     try {
-      await whileRegisteringAsync(this.#registerAsync({ firstName, lastName, emailAddress: email, password, agreesToMarketing }));
+      await whileRegisteringAsync(this.services(), this.#registerAsync({ firstName, lastName, emailAddress: email, password, agreesToMarketing }));
     } finally {
       this.#busy = false;
     }
@@ -146,26 +137,26 @@ export class CreateAccountPage extends SignedOutPage {
     const { emailAddress: email, password } = typed;
     fullPageLoader.enqueue();
     try {
-      await backendClient().createUserWithEmailAndPasswordAsync(email, password);
+      await this.backendClient().createUserWithEmailAndPasswordAsync(email, password);
     } catch (error) {
       fullPageLoader.dequeue();
       await displayErrorDialogAsync(failureCode(error) === 'auth/invalid-email' ? INVALID_EMAIL_TEXT : failureText(error));
       return;
     }
     // Only tidies the history: a failure must not keep the new account from its records.
-    await navigation()
+    await this.navigation()
       ?.clearHistoryAsync()
       .catch((error: unknown) => console.debug(`WARN: the history was not cleared: ${String(error)}`));
     // The authentication report takes the user home once this has settled.
     try {
-      await signInAsync('password', email, password);
+      await this.services().signInAsync('password', email, password);
     } catch (error) {
       fullPageLoader.dequeue();
       await settleNewAccountAsync(
         {
           loader: fullPageLoader,
           ask: askTryAgainAsync,
-          writeRecordsAsync: () => signInAsync('password', email, password),
+          writeRecordsAsync: () => this.services().signInAsync('password', email, password),
           removeAccountAsync: () => this.#removeAccountAsync(typed),
         },
         error,
@@ -177,11 +168,11 @@ export class CreateAccountPage extends SignedOutPage {
 
   /** Removes the new account; the sign-out that follows brings this page back with what was typed. */
   async #removeAccountAsync(typed: TypedRegistration): Promise<void> {
-    returnedRegistrationSet(typed);
+    this.services().returnedRegistration = typed;
     try {
-      await removeNewAccountAsync(backendClient(), typed.emailAddress, typed.password);
+      await removeNewAccountAsync(this.backendClient(), typed.emailAddress, typed.password);
     } catch (error) {
-      returnedRegistrationSet(undefined);
+      this.services().returnedRegistration = undefined;
       throw error;
     }
   }

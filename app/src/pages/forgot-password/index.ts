@@ -7,13 +7,11 @@ import '../../ui/Button';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
-import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { failureText } from '../../core/authentication/failureText';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../login/accountForm';
-import { SignedOutPage, fitInput } from '../login/accountPage';
-import { backendClient, navigation } from '../login/accountServices';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../shared/accountForm';
+import { SignedOutPage, fitInput } from '../shared/accountPage';
 
 export const ForgotPasswordDetailsMissingDialog = defineNoticeDialog(
   'ForgotPasswordDetailsMissingDialog',
@@ -58,7 +56,7 @@ export class ForgotPasswordPage extends SignedOutPage {
   }
 
   onButtonBackClicked(): Promise<void> {
-    return navigation()?.backAsync() ?? Promise.resolve();
+    return this.navigation()?.backAsync() ?? Promise.resolve();
   }
 
   async onButtonRequestPasswordReset(): Promise<void> {
@@ -83,17 +81,14 @@ export class ForgotPasswordPage extends SignedOutPage {
   }
 
   async #requestResetAsync(email: string): Promise<void> {
-    fullPageLoader.enqueue();
     try {
-      await backendClient().sendPasswordResetEmail(email);
+      await this.withLoaderAsync(() => this.backendClient().sendPasswordResetEmail(email));
     } catch (error) {
-      fullPageLoader.dequeue();
       await displayErrorDialogAsync(failureText(error));
       return;
     }
-    fullPageLoader.dequeue();
     await this.forgotPasswordEmailSentDialog.openAsync();
-    await navigation()?.backAsync();
+    await this.navigation()?.backAsync();
   }
 
   #emailBox(): InputControl {

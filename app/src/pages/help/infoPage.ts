@@ -4,7 +4,6 @@
  * in the system browser.
  */
 import { applicationInformation } from '../../core/configuration/applicationInformation';
-import { currentApplication } from '../../core/application/currentApplication';
 import { Page } from '../../core/pages/Page';
 import { addressInfoLinks, openWebLinksWith } from './infoLinks';
 
@@ -16,7 +15,7 @@ export class InformationPage extends Page {
     openWebLinksWith(
       element,
       (target, handler) => this._listen(target, 'click', handler),
-      (url) => currentApplication()?.openExternal(url),
+      (url) => this.startedServices()?.openExternal(url),
     );
   }
 }

@@ -64,7 +64,6 @@ type FakeApplication = ApplicationServices & {
   navigations: string[];
   /** What the header's share action does, as the page set it. */
   shareAction: (() => Promise<void>) | undefined;
-  pageManagerGet(): { navigateAsync(path: string): Promise<void> };
 };
 
 function day(date: string, item?: DailyRecord): FitnessDataEntry {
@@ -98,7 +97,11 @@ beforeEach(() => {
     navigations: [],
     shareAction: undefined,
     shareActionSet: (action) => void (fake.shareAction = action),
-    pageManagerGet: () => ({ navigateAsync: (path) => Promise.resolve(void fake.navigations.push(path)) }),
+    pageManagerGet: () => ({
+      navigateAsync: (path) => Promise.resolve(void fake.navigations.push(path)),
+      backAsync: () => Promise.resolve(),
+      clearHistoryAsync: () => Promise.resolve(),
+    }),
     fitnessDataGet: () => fake.fitnessData,
     healthDataLastUpdatedGet: () => fake.lastUpdated,
     getSelectedAppOrDeviceAsync: vi.fn(() => Promise.resolve(fake.selected)),

@@ -19,8 +19,6 @@ import { BUTTON_CLICK } from '../../corvenna/ui/web/Button';
 import type { Control } from '../../corvenna/ui/web/Control';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
-import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
-import { currentApplication } from '../../core/application/currentApplication';
 import { Page } from '../../core/pages/Page';
 import { getPlatformServices } from '../../platform';
 import { createRingChart, type RingChart, type RingChartFactory, type RingChartSettings } from '../../ui/charts/ringChart';
@@ -31,7 +29,6 @@ import { NO_DAY_FIGURES, dayFigures, type DayFigures } from './dayFigures';
 import { NO_DAY_DATE_TEXT, NO_FIGURE_TEXT, dayDateText, showProgress, todayKey } from './dayTexts';
 import { dashboardFitGroups, fitTexts } from './figureFit';
 import { checkSportsMinutes, checkTargets } from './entryRules';
-import { homeApplication, homeBackend, navigateTo } from './homeServices';
 import { NewUserInformationDialog } from './NewUserInformationDialog';
 import { openQrBadgeCollectionAsync } from './qrBadgeEntry';
 import { watchSwipes } from './swipe';
@@ -156,15 +153,15 @@ export class HomePage extends HomePageBase {
     document.body.classList.add(HOME_PAGE_CLASS);
     this.#ensureCharts();
     this.#watchFigureSpace();
-    const client = currentApplication()?.firebase;
+    const client = this.startedServices()?.firebase;
     if (client) this.#signal.start(client);
     // The share code loads on the first tap, not with the page.
-    currentApplication()?.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync()));
+    this.startedServices()?.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync()));
   }
 
   override hide(): void {
     if (this.#shown) document.body.classList.remove(HOME_PAGE_CLASS);
-    if (this.#shown) currentApplication()?.shareActionSet(undefined);
+    if (this.#shown) this.startedServices()?.shareActionSet(undefined);
     this.#shown = false;
     this.#signal.stop();
     // Nothing closes the loading dialog once the page has gone, so it goes with it.
@@ -195,15 +192,17 @@ export class HomePage extends HomePageBase {
   }
 
   async #activateDashboardAsync(): Promise<void> {
-    let selected: SelectedAppOrDevice | undefined;
-    try {
-      selected = await homeApplication().getSelectedAppOrDeviceAsync();
-    } catch (error) {
-      this.#redrawCharts();
-      if ((await this._displayErrorDialogAsync(error)) === 'ok') await this.#activateDashboardAsync();
-      return;
-    }
-    this.#control('panelActivityTrackingDisabled').visibleSet(!hasSource(selected));
+    const selected = await this.withRetryAsync(async () => {
+      try {
+        return await this.services().getSelectedAppOrDeviceAsync();
+      } catch (error) {
+        // The rings fill behind the retry dialog.
+        this.#redrawCharts();
+        throw error;
+      }
+    });
+    if (!selected.done) return;
+    this.#control('panelActivityTrackingDisabled').visibleSet(!hasSource(selected.value));
     void this._updateAsync(false, false);
     this.#redrawCharts();
   }
@@ -214,42 +213,48 @@ export class HomePage extends HomePageBase {
    * arrival dialogs. Returns once all of that has run; the page does not wait.
    */
   async _updateAsync(forceRefresh: boolean, showErrors: boolean): Promise<void> {
-    try {
-      const application = homeApplication();
-      const lastUpdated = application.healthDataLastUpdatedGet();
-      const stale = forceRefresh || lastUpdated === undefined || Date.now() - lastUpdated.getTime() > STALE_AFTER_MS;
-      if (stale) this.#takeData(await application.loadHealthDataAsync(this.#loaded));
-      const selected = await application.getSelectedAppOrDeviceAsync();
-      const thisPhone = application._getThisAppOrDeviceType();
-      if (stale && isRecord(selected) && selected.type === thisPhone.type && selected.uuid === thisPhone.uuid) {
-        if (!this.#loaded) this.#goToLastDayInData = true;
-        this.#openLoadingDialog();
-        try {
-          await application.refreshHealthDataAsync();
-        } catch {
-          // The synchronisation has shown its own messages, if any; the cycle goes on.
-          this.#closeLoadingDialog();
-        }
+    const cycle = (): Promise<void> => this.#updateCycleAsync(forceRefresh);
+    if (showErrors) await this.withRetryAsync(cycle);
+    else await cycle().catch(() => undefined);
+  }
+
+  async #updateCycleAsync(forceRefresh: boolean): Promise<void> {
+    const application = this.services();
+    const lastUpdated = application.healthDataLastUpdatedGet();
+    const stale = forceRefresh || lastUpdated === undefined || Date.now() - lastUpdated.getTime() > STALE_AFTER_MS;
+    if (stale) this.#takeData(await application.loadHealthDataAsync(this.#loaded));
+    const selected = await application.getSelectedAppOrDeviceAsync();
+    const thisPhone = application._getThisAppOrDeviceType();
+    if (stale && isRecord(selected) && selected.type === thisPhone.type && selected.uuid === thisPhone.uuid) {
+      if (!this.#loaded) this.#goToLastDayInData = true;
+      this.#openLoadingDialog();
+      try {
+        await application.refreshHealthDataAsync();
+      } catch {
+        // The synchronisation has shown its own messages, if any; the cycle goes on.
+        this.#closeLoadingDialog();
       }
-      await this._displayDialogsAsync();
-      this.#loaded = true;
-    } catch (error) {
-      if (showErrors && (await this._displayErrorDialogAsync(error)) === 'ok') await this._updateAsync(forceRefresh, showErrors);
     }
+    await this._displayDialogsAsync();
+    this.#loaded = true;
   }
 
   /** The first-visit dialog, once per user, then the badge check. Fails when either step fails. */
   async _displayDialogsAsync(): Promise<void> {
-    try {
-      const client = homeBackend();
+    const dialogs = async (): Promise<void> => {
+      const client = this.backendClient();
       const viewed: unknown = (await client.onceAsync(storePaths.viewedDialogs)).val();
       if (!(isRecord(viewed) && viewed.newUser)) {
         await this.newUserInformationDialogGet().openAsync();
         client.setAsync(NEW_USER_VIEWED_PATH, true).catch(() => undefined);
       }
-      await homeApplication().checkBadgesAsync();
+      await this.services().checkBadgesAsync();
+    };
+    try {
+      await dialogs();
     } catch (error) {
-      if ((await this._displayErrorDialogAsync(error)) === 'ok') await this._displayDialogsAsync().catch(() => undefined);
+      // "Try Again" runs the dialogs again; the cycle still hears of the first failure.
+      if ((await this._displayErrorDialogAsync(error)) === 'ok') await this.withRetryAsync(dialogs);
       throw error;
     }
   }
@@ -257,7 +262,7 @@ export class HomePage extends HomePageBase {
   // ---- the loading dialog and the backend signal ---------------------------
 
   #openLoadingDialog(): void {
-    const dialog = homeApplication().fitnessDataLoadingDialog;
+    const dialog = this.services().fitnessDataLoadingDialog;
     if (!dialog) return;
     dialog.openAsync().catch(() => undefined);
     this.#cancelAutoClose();
@@ -269,7 +274,7 @@ export class HomePage extends HomePageBase {
 
   #closeLoadingDialog(): void {
     this.#cancelAutoClose();
-    currentApplication()?.fitnessDataLoadingDialog?.close();
+    this.startedServices()?.fitnessDataLoadingDialog?.close();
   }
 
   #cancelAutoClose(): void {
@@ -279,7 +284,7 @@ export class HomePage extends HomePageBase {
 
   async #reloadAfterSignalAsync(): Promise<void> {
     try {
-      this.#takeData(await homeApplication().loadHealthDataAsync(true));
+      this.#takeData(await this.services().loadHealthDataAsync(true));
     } catch {
       // The figures stay as they were; the next signal or arrival reloads.
     } finally {
@@ -467,11 +472,11 @@ export class HomePage extends HomePageBase {
   }
 
   onPanelActivityTrackingDisabledClicked(): Promise<void> {
-    return navigateTo(SETTINGS_PATH);
+    return this.navigateAsync(SETTINGS_PATH);
   }
 
   onButtonCollectQRBadgeClicked(): Promise<void> {
-    return openQrBadgeCollectionAsync(homeApplication().getPlatform(), navigateTo, getPlatformServices().camera.permission);
+    return openQrBadgeCollectionAsync(this.services().getPlatform(), (path) => this.navigateAsync(path), getPlatformServices().camera.permission);
   }
 
   // ---- targets ---------------------------------------------------------------
@@ -486,6 +491,11 @@ export class HomePage extends HomePageBase {
       this.logActionTrackingEvent('Home – change target cancelled');
       return;
     }
+    // "Try Again" after today's write failed takes the boxes again and saves from the start.
+    await this.withRetryAsync(() => this.#changeTargetsAsync());
+  }
+
+  async #changeTargetsAsync(): Promise<void> {
     this.logActionTrackingEvent('Home – target changed');
     const entries = this.changeTargetsDialogGet().entries();
     const checked = checkTargets(entries.steps, entries.minutes);
@@ -493,48 +503,38 @@ export class HomePage extends HomePageBase {
       await displayErrorDialogAsync(checked.message);
       return;
     }
-    await this.#saveTargetsAsync(checked.value.steps, checked.value.minutes);
+    const { steps, minutes } = checked.value;
+    // "Try Again" after a failed write of the user's record repeats that write: every later day takes its targets from there.
+    const saved = await this.withRetryAsync(() =>
+      this.withLoaderAsync(() =>
+        this.backendClient().updateAsync({
+          [format(USER_FIELD_PATH, HealthTargets.steps)]: steps,
+          [format(USER_FIELD_PATH, HealthTargets.minutes)]: minutes,
+        }),
+      ),
+    );
+    // Today's step raises the loader in the same task the first lowered it, so nothing is painted between.
+    if (saved.done) await this.#saveTodayTargetsAsync(steps, minutes);
   }
 
-  /**
-   * Writes both targets into the user's record in one update, then today's.
-   * "Try Again" after a failed write repeats this write: the user's record is
-   * where every later day takes its targets from.
-   */
-  async #saveTargetsAsync(steps: number, minutes: number): Promise<void> {
-    fullPageLoader.enqueue();
-    try {
-      await homeBackend().updateAsync({
-        [format(USER_FIELD_PATH, HealthTargets.steps)]: steps,
-        [format(USER_FIELD_PATH, HealthTargets.minutes)]: minutes,
-      });
-    } catch (error) {
-      fullPageLoader.dequeue();
-      if ((await this._displayErrorDialogAsync(error)) === 'ok') await this.#saveTargetsAsync(steps, minutes);
-      return;
-    }
-    // Today's step raises the loader at once, so the overlay stays up between the two.
-    fullPageLoader.dequeue();
-    await this._updateHealthDataTargetStepsAndMinutesAsync(steps, minutes);
-  }
-
-  /** Writes today's two targets and puts them into today's entry, also when a write failed. */
-  async _updateHealthDataTargetStepsAndMinutesAsync(steps: number, minutes: number): Promise<void> {
+  /** Writes today's two targets and puts them into today's entry, also when a write failed; then fails with the write. */
+  async #saveTodayTargetsAsync(steps: number, minutes: number): Promise<void> {
     const today = todayKey();
-    fullPageLoader.enqueue();
-    let failure: { readonly error: unknown } | undefined;
-    try {
-      const application = homeApplication();
-      await Promise.all([
-        application._updateHealthDataTargetAsync(HealthTargets.steps, today, steps),
-        application._updateHealthDataTargetAsync(HealthTargets.minutes, today, minutes),
-      ]);
-    } catch (error) {
-      failure = { error };
-    }
-    this.#changeTodayEntry(today, (entry) => setDayTargets(entry, steps, minutes));
-    fullPageLoader.dequeue();
-    if (failure && (await this._displayErrorDialogAsync(failure.error)) === 'ok') await this._handleChangeTargetsDialogResponse('ok');
+    const failure = await this.withLoaderAsync(async () => {
+      let failed: { readonly error: unknown } | undefined;
+      try {
+        const application = this.services();
+        await Promise.all([
+          application._updateHealthDataTargetAsync(HealthTargets.steps, today, steps),
+          application._updateHealthDataTargetAsync(HealthTargets.minutes, today, minutes),
+        ]);
+      } catch (error) {
+        failed = { error };
+      }
+      this.#changeTodayEntry(today, (entry) => setDayTargets(entry, steps, minutes));
+      return failed;
+    });
+    if (failure) throw failure.error;
   }
 
   // ---- sports minutes --------------------------------------------------------
@@ -544,12 +544,16 @@ export class HomePage extends HomePageBase {
     await this._handleAddSportsMinutesDialogResponse(await this.addSportsMinutesDialogGet().openAsync());
   }
 
-  /** Sets today's sports minutes: the entry replaces the day's earlier value. */
+  /** Sets today's sports minutes: the entry replaces the day's earlier value. "Try Again" reads the box again. */
   async _handleAddSportsMinutesDialogResponse(result: DialogResult): Promise<void> {
     if (result !== 'ok') {
       this.logActionTrackingEvent('Home – manual step/minutes cancelled');
       return;
     }
+    await this.withRetryAsync(() => this.#addSportsMinutesAsync());
+  }
+
+  async #addSportsMinutesAsync(): Promise<void> {
     this.logActionTrackingEvent('Home – manual step/minutes added');
     const checked = checkSportsMinutes(this.addSportsMinutesDialogGet().entry());
     if (!checked.ok) {
@@ -558,16 +562,10 @@ export class HomePage extends HomePageBase {
     }
     const today = todayKey();
     const duration = checked.value * MILLISECONDS_PER_MINUTE;
-    fullPageLoader.enqueue();
-    try {
-      await homeBackend().setAsync(format(SPORTS_DURATION_PATH, today), duration);
-    } catch (error) {
-      fullPageLoader.dequeue();
-      if ((await this._displayErrorDialogAsync(error)) === 'ok') await this._handleAddSportsMinutesDialogResponse('ok');
-      return;
-    }
-    this.#changeTodayEntry(today, (entry) => setSportsDuration(entry, duration));
-    fullPageLoader.dequeue();
+    await this.withLoaderAsync(async () => {
+      await this.backendClient().setAsync(format(SPORTS_DURATION_PATH, today), duration);
+      this.#changeTodayEntry(today, (entry) => setSportsDuration(entry, duration));
+    });
   }
 
   /** Changes today's entry of the list in place, and redraws when it is the one shown. */

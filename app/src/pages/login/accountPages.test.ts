@@ -18,7 +18,7 @@ import type { ForgotPasswordPage } from '../forgot-password/index';
 import loginMarkup from './index.html?raw';
 import './index';
 import type { LoginPage } from './index';
-import type { RegisteredUser, TypedRegistration } from './accountServices';
+import type { RegisteredUser, TypedRegistration } from '../../core/authentication/registeredUser';
 
 /** The application members the account pages use, with what they were asked recorded. */
 function fakeApplication(platform: 'ios' | 'android' | 'browser' = 'browser') {

@@ -14,9 +14,9 @@ import type { Image } from '../../corvenna/ui/web/Image';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
 import { failureText } from '../../core/authentication/failureText';
-import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from './accountForm';
-import { SignedOutPage, fitInput } from './accountPage';
-import { platformName, signInAsync, type SignInMethod } from './accountServices';
+import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../shared/accountForm';
+import { SignedOutPage, fitInput } from '../shared/accountPage';
+import type { SignInMethod } from '../../core/application/currentApplication';
 
 export const LoginInvalidDialog = defineNoticeDialog('LoginInvalidDialog', 'Incorrect E-mail or Password details', 'Please try again.');
 
@@ -38,7 +38,7 @@ export class LoginPage extends SignedOutPage {
     fitInput(email, 'email');
     fitInput(password, 'current-password');
     submitOnEnter(password, () => void this.onButtonLoginClicked());
-    pageControl<Button>(this, 'buttonLoginApple').visibleSet(platformName() === 'ios');
+    pageControl<Button>(this, 'buttonLoginApple').visibleSet(this.services().getPlatform() === 'ios');
     bindClick(pageControl<Button>(this, 'buttonLogin'), () => this.onButtonLoginClicked());
     bindClick(pageControl<Button>(this, 'buttonLoginApple'), () => this.onButtonLoginAppleClicked());
     bindClick(pageControl<Button>(this, 'buttonLoginFacebook'), () => this.onButtonLoginFacebookClicked());
@@ -77,7 +77,7 @@ export class LoginPage extends SignedOutPage {
     if (this.#busy) return;
     this.#busy = true;
     try {
-      await signInAsync(method, email, password);
+      await this.services().signInAsync(method, email, password);
     } catch (error) {
       await displayErrorDialogAsync(failureText(error));
     } finally {

@@ -7,11 +7,10 @@ import '../../ui/Button';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
-import { currentApplication } from '../../core/application/currentApplication';
 import { Page } from '../../core/pages/Page';
 import { svgHelper } from '../../ui/icons/svgHelper';
 import { watchTaps } from '../../ui/tapGesture';
-import { bindClick, pageControl } from '../login/accountForm';
+import { bindClick, pageControl } from '../shared/accountForm';
 import { menuRowsFor, type MenuRow } from './menuRows';
 
 export const LOGOUT_ACTION = 'More - logout';
@@ -53,7 +52,7 @@ export class MorePage extends Page {
   }
 
   onButtonLogoutClicked(): Promise<void> {
-    const application = currentApplication();
+    const application = this.startedServices();
     if (!application) return Promise.resolve();
     application.logActionTrackingEvent(LOGOUT_ACTION);
     return application.logout();

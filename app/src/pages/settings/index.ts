@@ -7,18 +7,14 @@
 import '../../ui/Button';
 import { isValidKey } from '../../backend/storePaths';
 import { functionPaths, storePaths } from '../../backend/storePathCatalogue';
-import type { BackendClient } from '../../backend/BackendClient';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import { MessageDialog } from '../../corvenna/ui/web/MessageDialog';
-import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
-import { currentApplication, type ApplicationServices } from '../../core/application/currentApplication';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
 import { Page } from '../../core/pages/Page';
 import { svgHelper } from '../../ui/icons/svgHelper';
 import { watchTaps } from '../../ui/tapGesture';
-import { bindClick, pageControl } from '../login/accountForm';
-import { navigateTo } from '../home/homeServices';
+import { bindClick, pageControl } from '../shared/accountForm';
 import { notificationRows, OPT_IN_TOGGLE_CLASS, ROW_KEY_ATTRIBUTE, rowsOf, showOptIn, showsEmptyBox, updateNotificationRows, type NotificationTypeRow } from './notificationTable';
 import { deviceLine, sortSourceRows, sourceImage, sourceRowItems, sourceTap, type SourceOperation, type SourceRowItem } from './sourceRows';
 
@@ -34,27 +30,6 @@ export const OPT_IN_TOGGLED_EVENT = 'Private – notification opt in toggled';
 const LOADING_CLASS = 'zor-state-loading';
 
 type Listen = (target: EventTarget, type: string, handler: (event: Event) => void) => void;
-
-function application(): ApplicationServices {
-  const app = currentApplication();
-  if (!app) throw new Error('The app has not finished starting. Please try again in a moment.');
-  return app;
-}
-
-function backend(): BackendClient {
-  const client = currentApplication()?.firebase;
-  if (!client) throw new Error('The app is not connected to its server yet. Please try again in a moment.');
-  return client;
-}
-
-async function withFullPageLoader<T>(work: () => Promise<T>): Promise<T> {
-  fullPageLoader.enqueue();
-  try {
-    return await work();
-  } finally {
-    fullPageLoader.dequeue();
-  }
-}
 
 function sourceRowElement(doc: Document, item: SourceRowItem): HTMLTableRowElement {
   const row = doc.createElement('tr');
@@ -106,7 +81,7 @@ export class SettingsPage extends Page {
 
   protected override _bindEvents(): void {
     super._bindEvents();
-    bindClick(pageControl<Button>(this, 'buttonChangePassword'), () => navigateTo(CHANGE_PASSWORD_PATH));
+    bindClick(pageControl<Button>(this, 'buttonChangePassword'), () => this.navigateAsync(CHANGE_PASSWORD_PATH));
     bindClick(pageControl<Button>(this, 'buttonCloseMyAccount'), () => this.onButtonCloseMyAccountClicked());
     this._listen(this.#sourceBody(), 'click', (event) => {
       const row = (event.target as Element | null)?.closest?.('tr');
@@ -137,8 +112,8 @@ export class SettingsPage extends Page {
   }
 
   async _loadAppsAndDevicesAsync(): Promise<SourceRowItem[]> {
-    const snapshot = await backend().onceAsync(storePaths.privateUser);
-    return sourceRowItems(snapshot.val(), application().getPlatform());
+    const snapshot = await this.backendClient().onceAsync(storePaths.privateUser);
+    return sourceRowItems(snapshot.val(), this.services().getPlatform());
   }
 
   _updateAppsAndDevicesTable(items: readonly SourceRowItem[]): void {
@@ -148,11 +123,11 @@ export class SettingsPage extends Page {
   }
 
   _updateAppsAndDevicesDisplayAsync(): Promise<void> {
-    return withFullPageLoader(async () => this._updateAppsAndDevicesTable(await this._loadAppsAndDevicesAsync()));
+    return this.withLoaderAsync(async () => this._updateAppsAndDevicesTable(await this._loadAppsAndDevicesAsync()));
   }
 
   async _loadNotificationsDataAsync(): Promise<NotificationTypeRow[]> {
-    const client = backend();
+    const client = this.backendClient();
     const user = client.userGet();
     if (!user) return [];
     const idToken = await user.getIdTokenAsync();
@@ -162,7 +137,7 @@ export class SettingsPage extends Page {
 
   /** "get-notification-types"; the client sends the signed-in user's fresh token itself. */
   _loadNotificationTypes(_idToken: string): Promise<unknown> {
-    return backend().callFunctionAsync(functionPaths.getNotificationTypes, undefined, { method: 'GET', hideLoading: true });
+    return this.backendClient().callFunctionAsync(functionPaths.getNotificationTypes, undefined, { method: 'GET', hideLoading: true });
   }
 
   _updateNotificationSettingsTable(types: readonly NotificationTypeRow[]): void {
@@ -183,7 +158,7 @@ export class SettingsPage extends Page {
   }
 
   _updateNotificationSettingsDisplayAsync(): Promise<void> {
-    return withFullPageLoader(async () => this._updateNotificationSettingsTable(await this._loadNotificationsDataAsync()));
+    return this.withLoaderAsync(async () => this._updateNotificationSettingsTable(await this._loadNotificationsDataAsync()));
   }
 
   /** Writes one opt-in; the tick follows only once the write has succeeded. */
@@ -192,7 +167,7 @@ export class SettingsPage extends Page {
     this._loadingEnqueue();
     try {
       this.logActionTrackingEvent(OPT_IN_TOGGLED_EVENT);
-      await backend().setAsync(`${applicationInformation.firebaseConfiguration.paths.userNotificatonOptIns}/${key}`, optIn ? true : null);
+      await this.backendClient().setAsync(`${applicationInformation.firebaseConfiguration.paths.userNotificatonOptIns}/${key}`, optIn ? true : null);
       this._updateNotificationOptInDisplay(key, optIn);
     } catch {
       // A failed write keeps the old tick and says nothing.
@@ -218,7 +193,7 @@ export class SettingsPage extends Page {
   }
 
   async onButtonCloseMyAccountClicked(): Promise<void> {
-    const app = currentApplication();
+    const app = this.startedServices();
     const client = app?.firebase;
     const user = client?.userGet();
     if (!app || !client || !user || this.#closing) return;
@@ -260,7 +235,7 @@ export class SettingsPage extends Page {
   }
 
   #run(operation: SourceOperation, item: SourceRowItem): Promise<void> {
-    const app = application();
+    const app = this.services();
     switch (operation) {
       case 'setupNative':
         return app._setupActivitySourceNativeAsync(item);
