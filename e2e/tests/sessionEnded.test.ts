@@ -14,6 +14,8 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 }
 
 test('a new password on one device signs the member out on the other at once, which shows the login page without a reload', async ({ page, browser, baseURL }) => {
+  // Two devices sign in (three sign-ins in all) around the change: 25 s on a busy machine.
+  test.setTimeout(60_000);
   const email = await signInNewMember(page, '', 'two-devices');
   const other = await browser.newContext({ baseURL });
   try {
