@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { classFactory, REGISTER_PROPERTY_DEFAULT_OVERRIDES, type RegisterPropertyDefaultOverridesEvent } from './classFactory';
+import { classFactory, REGISTER_PROPERTY_DEFAULT_OVERRIDES, strayChangeHooks, type RegisterPropertyDefaultOverridesEvent } from './classFactory';
 import { CvnObject, propertyDefaultOverridesClear } from './CvnObject';
 import { prop, type PropertyChange } from './propertyTypes';
 
@@ -142,5 +142,48 @@ describe('events', () => {
     source.eventHandlerRemove('go', second);
     source.raiseEvent('go', { destinationUrl: '' });
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('change hooks without a property', () => {
+  const Base = classFactory.create({ namespace: 'test.hooks', name: 'Base', properties: { count: 'int' } });
+  const Labelled = classFactory.createMixin()({ name: 'Labelled', properties: { label: 'string' } });
+
+  it('names, in development, each hook no property of the class runs', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const Misspelt = classFactory.create({
+      namespace: 'test.hooks',
+      name: 'Misspelt',
+      inherits: Base,
+      properties: { title: 'string' },
+      createPrototype: () => ({
+        _titelChanged(): void {},
+        _titleChanged(): void {},
+      }),
+    });
+    class Stale extends Misspelt {
+      protected _widthChanged(): void {}
+    }
+    classFactory.register('test.hooks', 'Stale', Stale);
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      'corvenna [change-hook-without-property]: test.hooks.Misspelt has _titelChanged, but no property "titel": the hook never runs.',
+      'corvenna [change-hook-without-property]: test.hooks.Stale has _titelChanged, but no property "titel": the hook never runs.',
+      'corvenna [change-hook-without-property]: test.hooks.Stale has _widthChanged, but no property "width": the hook never runs.',
+    ]);
+    warn.mockRestore();
+  });
+
+  it('takes inherited properties and those of mixins as the hooks\' properties', () => {
+    const Complete = classFactory.create({
+      namespace: 'test.hooks',
+      name: 'Complete',
+      inherits: Base,
+      mixins: [Labelled],
+      createPrototype: () => ({
+        _countChanged(): void {},
+        _labelChanged(): void {},
+      }),
+    });
+    expect(strayChangeHooks(Complete)).toEqual([]);
   });
 });

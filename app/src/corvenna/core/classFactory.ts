@@ -18,6 +18,7 @@
  */
 import {
   CvnObject,
+  allPropertiesOf,
   classMetadataGet,
   classMetadataSet,
   propertyDefaultOverrideSet,
@@ -104,6 +105,32 @@ function defineAccessors(prototype: object, properties: PropertyTable | undefine
   return own;
 }
 
+const CHANGE_HOOK = /^_(.+)Changed$/;
+
+/**
+ * The `_<name>Changed` hooks of a class that no property of it runs: a misspelt or stale name
+ * would otherwise be silently ignored. The framework's own methods are not hooks.
+ */
+export function strayChangeHooks(cls: CvnConstructor): string[] {
+  const properties = allPropertiesOf(cls);
+  const stray = new Set<string>();
+  for (let prototype: object | null = cls.prototype as object; prototype && prototype !== CvnObject.prototype; prototype = Object.getPrototypeOf(prototype) as object | null) {
+    for (const key of Object.getOwnPropertyNames(prototype)) {
+      const name = CHANGE_HOOK.exec(key)?.[1];
+      if (name !== undefined && !properties.has(name)) stray.add(key);
+    }
+  }
+  return [...stray].sort();
+}
+
+function warnAboutStrayChangeHooks(cls: CvnConstructor, fullName: string): void {
+  if (!import.meta.env.DEV) return;
+  for (const hook of strayChangeHooks(cls)) {
+    const property = CHANGE_HOOK.exec(hook)?.[1] ?? '';
+    warnOnce('change-hook-without-property', `${fullName} has ${hook}, but no property "${property}": the hook never runs.`);
+  }
+}
+
 function copyMethods(prototype: object, methods: object | undefined): void {
   if (!methods) return;
   for (const key of Reflect.ownKeys(methods)) {
@@ -149,6 +176,7 @@ function create<
   });
 
   if (registry.has(fullName)) warnOnce('class-declared-twice', `The class ${fullName} is declared twice; the later one replaces it.`);
+  warnAboutStrayChangeHooks(created, fullName);
   registry.set(fullName, created);
   const result = created as unknown as CreatedClass<B, P, M, X>;
   definition.classCreated?.(result);
@@ -166,6 +194,7 @@ function register<C extends CvnConstructor>(namespace: string, name: string, cls
   Object.defineProperty(cls, 'fullName', { value: fullName, configurable: true });
   classMetadataSet(cls, { fullName, ownProperties: new Map() });
   if (registry.has(fullName) && registry.get(fullName) !== cls) warnOnce('class-declared-twice', `The class ${fullName} is declared twice; the later one replaces it.`);
+  warnAboutStrayChangeHooks(cls, fullName);
   registry.set(fullName, cls);
   return cls;
 }
