@@ -63,11 +63,22 @@ async function call(user: User, path: string, body: unknown): Promise<Response> 
   });
 }
 
-/** The paths of the whole tree with `uid` as a key or a key's prefix. */
-function pathsNaming(value: unknown, uid: string, at = ''): string[] {
+/** The paths of the whole tree with `uid` as a key or a key's prefix; leases, which come and go with any trigger, left out. */
+function pathsNaming(value: unknown, uid: string): string[] {
+  return pathsNamingAt(value, uid, '').filter((path) => !path.startsWith('/server/userLeases/'));
+}
+
+/** What the tree holds under each of `uid`'s paths. */
+function recordsNaming(tree: unknown, uid: string): Record<string, unknown> {
+  const valueAt = (path: string): unknown =>
+    path.split('/').slice(1).reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], tree);
+  return Object.fromEntries(pathsNaming(tree, uid).map((path) => [path, valueAt(path)]));
+}
+
+function pathsNamingAt(value: unknown, uid: string, at: string): string[] {
   if (value === null || typeof value !== 'object') return [];
   return Object.entries(value as Record<string, unknown>).flatMap(([key, child]) =>
-    key === uid || key.startsWith(`${uid}|`) ? [`${at}/${key}`] : pathsNaming(child, uid, `${at}/${key}`),
+    key === uid || key.startsWith(`${uid}|`) ? [`${at}/${key}`] : pathsNamingAt(child, uid, `${at}/${key}`),
   );
 }
 
@@ -90,7 +101,7 @@ describe('closing an account', () => {
     const leaving = await newMember('leaving@example.test');
     const staying = await newMember('staying@example.test');
     const uid = leaving.user.uid;
-    const stayingBefore = pathsNaming((await adminDb.ref().get()).val(), staying.user.uid).sort();
+    const stayingBefore = recordsNaming((await adminDb.ref().get()).val(), staying.user.uid);
     // Records, daily records and league inputs, badges in both indexes: what a deletion must find.
     const before = pathsNaming((await adminDb.ref().get()).val(), uid);
     for (const path of ['/private/healthData/', '/server/userTotals/', '/server/leagueTotals/global/', '/server/leagueTotals/monthly/', '/server/userBadgeIndex/']) {
@@ -105,14 +116,14 @@ describe('closing an account', () => {
     expect([200, 401]).toContain(again.status);
 
     await eventually(async () => expect((await adminDb.ref(`server/deletions/${uid}/status`).get()).val()).toBe('done'), 15_000);
-    // Triggers the deletion's own writes fire (a removed name, a removed selection) may still hold
-    // the member's lease for a moment; they find nothing to write back.
+    // Triggers the deletion's own writes fire (a removed name, a removed selection) may hold the
+    // member's lease for a moment; they find nothing to write back, and the lease goes too.
     const tree = await eventually(async () => {
       const now = (await adminDb.ref().get()).val() as unknown;
-      expect(pathsNaming(now, uid)).toEqual([`/server/deletions/${uid}`]);
+      expect(pathsNamingAt(now, uid, '')).toEqual([`/server/deletions/${uid}`]);
       return now;
     });
-    expect(pathsNaming(tree, staying.user.uid).sort()).toEqual(stayingBefore);
+    expect(recordsNaming(tree, staying.user.uid)).toEqual(stayingBefore);
 
     // Nobody reads anything of the member: not the other member, not the pictures, not the old session.
     expect((await get(ref(staying.client.db, `public/users/${uid}`))).val()).toBeNull();
