@@ -3,6 +3,7 @@ import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../acc
 import { grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 
 const ANDROID = '?simulate-platform=android';
 
@@ -36,21 +37,21 @@ test('Garmin Connect set up through the provider\'s confirm page brings the deli
   expect(await setUp).toBe('set up');
   await openDialog(page).getByRole('button').click();
 
-  const link = (await ownValue(page, '/private/users/{user.uid}/appsAndDevices/garminConnect')) as Record<string, unknown>;
+  const link = (await ownValue(page, storePaths.garminAppTokens)) as Record<string, unknown>;
   expect(link).toMatchObject({ type: 'garminConnect', oAuthToken: expect.any(String), oAuthTokenSecret: expect.any(String) });
-  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toMatchObject({ type: 'garminConnect' });
+  expect(await ownValue(page, storePaths.selectedAppOrDevice)).toMatchObject({ type: 'garminConnect' });
 
   // The provider delivers the last days after the link, the daily steps and the activities in
   // pushes of their own, in either order; the backend merges them and signals the page.
   const today = await localDay(page);
   const daysWithSteps = async (): Promise<number> => {
-    const stored = (await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay> | null;
+    const stored = (await ownValue(page, storePaths.healthData)) as Record<string, StoredDay> | null;
     return Object.values(stored ?? {}).filter((day) => typeof day.steps?.value === 'number').length;
   };
   await expect.poll(daysWithSteps, { timeout: SYNC_TIMEOUT_MS }).toBeGreaterThanOrEqual(28);
-  const days = (await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay>;
+  const days = (await ownValue(page, storePaths.healthData)) as Record<string, StoredDay>;
   const newest = Object.keys(days).sort().at(-1) ?? '';
-  expect(await ownValue(page, '/private/healthDataGoogleFit/{user.uid}')).toBeNull();
+  expect(await ownValue(page, storePaths.healthDataGoogleFit)).toBeNull();
   // The page on screen took them in on the backend's signal.
   const figures = homeFigures(page);
   await expect(figures.steps).toContainText(grouped(days[newest]?.steps?.value ?? -1), { timeout: SYNC_TIMEOUT_MS });
@@ -65,7 +66,7 @@ test('Garmin Connect set up through the provider\'s confirm page brings the deli
   await answerBadgeCheck(page);
   await expect(figures.steps).toContainText(grouped(days[newest]?.steps?.value ?? -1));
   await expect(openDialog(page).filter({ hasText: 'Your fitness data is loading' })).toHaveCount(0);
-  expect(await ownValue(page, '/private/users/{user.uid}/healthDataLastUpdatedDate')).toBeNull();
+  expect(await ownValue(page, storePaths.healthDataLastUpdatedDate)).toBeNull();
 });
 
 test('a Garmin Connect set-up the member refuses, abandons or cannot do shows its message and selects nothing', async ({ page }) => {
@@ -85,7 +86,7 @@ test('a Garmin Connect set-up the member refuses, abandons or cannot do shows it
   await expect(openDialog(page)).toContainText(NOT_GRANTED);
   await openDialog(page).getByRole('button').click();
   expect(await setUp).toBe('HealthAccessDenied');
-  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toBeNull();
+  expect(await ownValue(page, storePaths.selectedAppOrDevice)).toBeNull();
 
   // Outside a phone there is no Garmin Connect set-up at all.
   await page.goto('/home/?simulate-platform=browser');
@@ -94,5 +95,5 @@ test('a Garmin Connect set-up the member refuses, abandons or cannot do shows it
   await expect(openDialog(page)).toContainText('Setup failed because your device does not support it');
   await openDialog(page).getByRole('button').click();
   expect(await setUp).not.toBe('set up');
-  expect(await ownValue(page, '/private/users/{user.uid}/appsAndDevices')).toBeNull();
+  expect(await ownValue(page, storePaths.appsAndDevices)).toBeNull();
 });

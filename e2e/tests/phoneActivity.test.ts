@@ -3,6 +3,7 @@ import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../acc
 import { grouped, homeFigures, localDay, minutesOf, ownValue, setOwnValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 
 const ANDROID = '?simulate-platform=android';
 
@@ -35,21 +36,21 @@ test('a new member sets up this phone: the sync writes each day, the rings show 
 
   // As if the last synchronisation ended three days ago: the next one covers those days and today.
   const threeDaysAgo = await localDay(page, 3);
-  await setOwnValue(page, '/private/users/{user.uid}/healthDataLastUpdatedDate', threeDaysAgo.timestamp);
+  await setOwnValue(page, storePaths.healthDataLastUpdatedDate, threeDaysAgo.timestamp);
   await setUpThisPhone(page);
   await restartAndSync(page);
   await expect(disabled).toBeHidden();
 
   const today = await localDay(page);
   const yesterday = await localDay(page, 1);
-  const phoneDays = (await ownValue(page, '/private/healthDataGoogleFit/{user.uid}')) as Record<string, StoredDay>;
-  const dailyRecords = (await ownValue(page, '/private/healthData/{user.uid}')) as Record<string, StoredDay>;
+  const phoneDays = (await ownValue(page, storePaths.healthDataGoogleFit)) as Record<string, StoredDay>;
+  const dailyRecords = (await ownValue(page, storePaths.healthData)) as Record<string, StoredDay>;
   expect(Object.keys(phoneDays).sort()).toEqual([threeDaysAgo.day, (await localDay(page, 2)).day, yesterday.day, today.day]);
   for (const [day, figures] of Object.entries(phoneDays)) {
     expect(dailyRecords[day]?.steps).toEqual({ unit: 'count', value: figures.steps?.value });
     expect(dailyRecords[day]).toMatchObject({ targetSteps: 10000, targetMinutes: 60 });
   }
-  expect(await ownValue(page, '/private/users/{user.uid}/healthDataLastUpdatedDate')).toMatch(new RegExp(`^${today.day}T`));
+  expect(await ownValue(page, storePaths.healthDataLastUpdatedDate)).toMatch(new RegExp(`^${today.day}T`));
 
   const figures = homeFigures(page);
   await expect(figures.date).toHaveText('Today');
@@ -79,7 +80,7 @@ test('a new member sets up this phone: the sync writes each day, the rings show 
   await openDialog(page).getByRole('button', { name: 'Yes' }).click();
   await removal;
   expect(await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)).toBeNull();
-  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toBeNull();
+  expect(await ownValue(page, storePaths.selectedAppOrDevice)).toBeNull();
   await page.reload();
   await expect(disabled).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
 });
@@ -108,7 +109,7 @@ test('each way a phone set-up can fail shows its own message and selects nothing
     await expect(openDialog(page)).toContainText(message);
     await openDialog(page).getByRole('button').click();
     expect(await setUp).not.toBe('set up');
-    expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toBeNull();
+    expect(await ownValue(page, storePaths.selectedAppOrDevice)).toBeNull();
   }
 });
 
@@ -136,7 +137,7 @@ test('a target change and a sports-minutes entry show at once and are stored for
   await dialog.getByRole('button', { name: 'Change to new Targets' }).click();
   await expect(figures.steps).toContainText('/ 90,000');
   await expect(figures.minutes).toContainText('/ 1,200');
-  expect(await ownValue(page, '/private/users/{user.uid}')).toMatchObject({ targetSteps: 90000, targetMinutes: 1200 });
+  expect(await ownValue(page, storePaths.privateUser)).toMatchObject({ targetSteps: 90000, targetMinutes: 1200 });
   expect(await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)).toMatchObject({ targetSteps: 90000, targetMinutes: 1200 });
 
   // Sports minutes set the day's figure: entered twice, they stay 30.

@@ -4,6 +4,7 @@ import { grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredD
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 
 const ANDROID = '?simulate-platform=android';
 
@@ -44,7 +45,7 @@ test('a new member taps "Activity Tracking Disabled", sets this phone up in the 
   await openDialog(page).getByRole('button').click();
   // The table is drawn again from the store: this phone leads, selected, with its removal button.
   await expect(table.sources.first().getByRole('button', { name: 'Remove Google Fit' })).toBeVisible();
-  const selected = (await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')) as { type?: string; uuid?: string };
+  const selected = (await ownValue(page, storePaths.selectedAppOrDevice)) as { type?: string; uuid?: string };
   expect(selected.type).toBe('googleFit');
 
   // With a source selected, another cannot be set up.
@@ -72,7 +73,7 @@ test('a new member taps "Activity Tracking Disabled", sets this phone up in the 
   await expect(openDialog(page)).toContainText('Are you sure you want to remove this activity source?');
   await openDialog(page).getByRole('button', { name: 'Yes' }).click();
   await expect(settings(page).source('Google Fit').getByRole('button', { name: 'Set up Google Fit' })).toBeVisible();
-  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toBeNull();
+  expect(await ownValue(page, storePaths.selectedAppOrDevice)).toBeNull();
 });
 
 test('Garmin Connect is linked and removed from the settings', async ({ page }) => {
@@ -83,14 +84,14 @@ test('Garmin Connect is linked and removed from the settings', async ({ page }) 
   await expect(openDialog(page)).toContainText('Garmin Connect setup successfully!', { timeout: SIGN_IN_TIMEOUT_MS });
   await openDialog(page).getByRole('button').click();
   await expect(settings(page).sources.first().getByRole('button', { name: 'Remove Garmin Connect' })).toBeVisible();
-  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toMatchObject({ type: 'garminConnect' });
+  expect(await ownValue(page, storePaths.selectedAppOrDevice)).toMatchObject({ type: 'garminConnect' });
 
   await settings(page).source('Garmin Connect').click();
   await expect(openDialog(page)).toContainText('Are you sure you want to remove this activity source?');
   await expectNoAxeViolations(page, 'the removal question');
   await openDialog(page).getByRole('button', { name: 'Yes' }).click();
   await expect(settings(page).source('Garmin Connect').getByRole('button', { name: 'Set up Garmin Connect' })).toBeVisible();
-  expect(await ownValue(page, '/private/users/{user.uid}/selectedAppOrDevice')).toBeNull();
+  expect(await ownValue(page, storePaths.selectedAppOrDevice)).toBeNull();
 });
 
 test('a ticked notification type is written to the opt-ins and shown again after a reload; a drag across a row ticks nothing', async ({ page }) => {
@@ -102,13 +103,13 @@ test('a ticked notification type is written to the opt-ins and shown again after
 
   await badges.click();
   await expect(badges).toHaveAttribute('aria-checked', 'true');
-  expect(await ownValue(page, '/private/notificationOptInByUser/{user.uid}')).toEqual({ newBadges: true });
+  expect(await ownValue(page, storePaths.notificationOptIns)).toEqual({ newBadges: true });
 
   // The keyboard's space bar ticks a box too.
   await settings(page).notification('Club news').focus();
   await page.keyboard.press('Space');
   await expect(settings(page).notification('Club news')).toHaveAttribute('aria-checked', 'true');
-  await expect.poll(() => ownValue(page, '/private/notificationOptInByUser/{user.uid}')).toEqual({ newBadges: true, clubNews: true });
+  await expect.poll(() => ownValue(page, storePaths.notificationOptIns)).toEqual({ newBadges: true, clubNews: true });
 
   // A 25-pixel drag across the chat row, then a tap on the league row: only the tap is written.
   const chatRow = current(page).locator('tr[data-notification-type-key="chatMessages"]');
@@ -132,7 +133,7 @@ test('a ticked notification type is written to the opt-ins and shown again after
   // Opting out removes the key.
   await settings(page).notification('New badges').click();
   await expect(settings(page).notification('New badges')).toHaveAttribute('aria-checked', 'false');
-  expect(await ownValue(page, '/private/notificationOptInByUser/{user.uid}')).toEqual({ clubNews: true, leagueResults: true });
+  expect(await ownValue(page, storePaths.notificationOptIns)).toEqual({ clubNews: true, leagueResults: true });
 });
 
 test('"Change Password" shows for a password account and opens the change-password page; a provider account has none', async ({ page }) => {

@@ -4,6 +4,14 @@
  * both use them.
  */
 
+/**
+ * A trigger's pattern for a store path of the contract: the user the path belongs to,
+ * "{user.uid}", is captured as the parameter "uid".
+ */
+export function triggerPatternOf(storePath: string): string {
+  return storePath.replaceAll('{user.uid}', '{uid}');
+}
+
 export type PatternSegment = { readonly literal: string } | { readonly parameter: string };
 
 export interface PathPattern {

@@ -5,8 +5,8 @@
  */
 import type { BackendClient } from '../backend/BackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
-import { storePaths } from '../backend/storePathCatalogue';
-import { isValidKey } from '../backend/storePaths';
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
 import { format } from '../corvenna/text/format';
 import type { DeviceInformation } from '../platform/deviceInfo';
 import type { InAppBrowser } from '../platform/inAppBrowser';

@@ -9,7 +9,8 @@
  */
 import type { BackendClient } from '../backend/BackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
-import { functionPaths, storePaths } from '../backend/storePathCatalogue';
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import type { HealthAggregatedQuery } from '../corvenna/health/Health';
 import type { BucketsOf, HealthDataType } from '../platform/health';
 import { format } from '../corvenna/text/format';

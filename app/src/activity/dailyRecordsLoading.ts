@@ -4,7 +4,7 @@
  */
 import type { BackendClient } from '../backend/BackendClient';
 import { Query } from '../backend/Query';
-import { storePaths } from '../backend/storePathCatalogue';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import type { DailyRecord, FitnessDataEntry } from './activityRecords';
 import { dayKeyMonthsBefore, isDayKey } from './localDays';
 

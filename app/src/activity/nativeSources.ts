@@ -3,14 +3,15 @@
  * per-source health tree. Kept apart from the set-ups so the application can answer
  * these at once, without loading the rest of the activity code.
  */
+import { sourceTreeRoots } from '@amber-hollow/contract/storePaths';
 import type { DeviceInformation } from '../platform/deviceInfo';
 import type { PlatformName } from '../platform/platformName';
 import type { NativeSourceType, ThisAppOrDevice } from './activityRecords';
 
 const NATIVE_SOURCES: Record<PlatformName, { readonly type: NativeSourceType; readonly root: string }> = {
-  android: { type: 'googleFit', root: 'private/healthDataGoogleFit' },
-  ios: { type: 'appleHealth', root: 'private/healthDataAppleHealth' },
-  browser: { type: 'unknown', root: 'private/healthDataUnknown' },
+  android: { type: 'googleFit', root: sourceTreeRoots.googleFit },
+  ios: { type: 'appleHealth', root: sourceTreeRoots.appleHealth },
+  browser: { type: 'unknown', root: sourceTreeRoots.unknown },
 };
 
 function nativeSourceOf(platform: PlatformName) {

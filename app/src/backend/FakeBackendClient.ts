@@ -5,7 +5,7 @@
 import { CvnObject } from '../corvenna/core/CvnObject';
 import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type PathParameters, type SignInProviderId, type SnapshotHandler, type StoreSnapshot } from './BackendClient';
 import { BackendFailure } from './firebase/backendErrors';
-import { fillStorePath } from './storePaths';
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 
 export function fakeUser(uid: string): BackendUser {
   return { uid, displayName: null, email: null, getIdTokenAsync: () => Promise.resolve(`token-${uid}`) };

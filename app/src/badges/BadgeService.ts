@@ -9,8 +9,9 @@
  */
 import type { BackendClient } from '../backend/BackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
-import { functionPaths, storePaths } from '../backend/storePathCatalogue';
-import { isValidKey } from '../backend/storePaths';
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
 import { format } from '../corvenna/text/format';
 import { findBadgeInSet } from './badgeCatalogue';
 import { asBadgeSets, type Badge, type BadgeKind, type BadgeSet } from './badgeRecords';

@@ -12,6 +12,8 @@
  * It runs under the user's lease, so a merge in flight cannot write the user's totals back.
  * Messages the user sent stay in the other members' copies of a league chat.
  */
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { filePaths, serverPaths, sourceDaysPaths, storePaths } from '@amber-hollow/contract/storePaths';
 import { localDateTimeText } from '../badges/zonedTime.js';
 import { USER_BADGE_INDEXES, userBadgeIndexPath, userBadgesPath } from '../badges/userBadgeIndex.js';
 import type { FunctionContext } from '../context.js';
@@ -30,18 +32,15 @@ export const INDEX_CHUNK = 10_000;
 /** The user's records under their own key, deleted in one update. */
 export function userRecordPaths(uid: string): string[] {
   return [
-    `/public/users/${uid}`,
+    fillStorePath(storePaths.publicUser, uid),
     userBadgesPath(uid),
-    `/private/users/${uid}`,
-    `/private/healthData/${uid}`,
-    `/private/healthDataGoogleFit/${uid}`,
-    `/private/healthDataAppleHealth/${uid}`,
-    `/private/healthDataUnknown/${uid}`,
-    `/private/healthDataGarminConnect/${uid}`,
-    `/private/healthDataLastUpdated/${uid}`,
-    `/private/notificationOptInByUser/${uid}`,
+    fillStorePath(storePaths.privateUser, uid),
+    fillStorePath(storePaths.healthData, uid),
+    ...Object.values(sourceDaysPaths).map((path) => fillStorePath(path, uid)),
+    fillStorePath(storePaths.healthDataLastUpdatedRecord, uid),
+    fillStorePath(storePaths.notificationOptIns, uid),
     globalLeagueTotalPath(uid),
-    `/server/userTotals/${uid}`,
+    fillStorePath(serverPaths.userTotals, uid),
     garminPaths.deregistrationRequest(uid),
     garminPaths.activities(uid),
     garminPaths.lease(uid),
@@ -50,7 +49,8 @@ export function userRecordPaths(uid: string): string[] {
 
 /** The profile pictures in the file store. */
 export function userFilePaths(uid: string): string[] {
-  return [`public/${uid}/profileImage.jpg`, `public/${uid}/profileThumbnail.jpg`];
+  // Object names in the bucket have no leading "/".
+  return [filePaths.profileImage, filePaths.profileThumbnail].map((path) => fillStorePath(path, uid).slice(1));
 }
 
 export class AccountDeletionIncompleteError extends Error {
@@ -108,7 +108,7 @@ async function userMonthsAsync(context: FunctionContext, uid: string): Promise<S
   const months = new Set<string>();
   const totals = await context.database.getAsync(userMonthTotalsPath(uid));
   for (const month of Object.keys(isRecord(totals) ? totals : {})) months.add(month);
-  const days = await context.database.getAsync(`/private/healthData/${uid}`);
+  const days = await context.database.getAsync(fillStorePath(storePaths.healthData, uid));
   for (const day of Object.keys(isRecord(days) ? days : {})) {
     if (/^\d{4}-\d{2}-\d{2}$/.test(day)) months.add(day.slice(0, 7));
   }

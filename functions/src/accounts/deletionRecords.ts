@@ -3,11 +3,14 @@
  * `status` ("pending", then "done" with `completedDate`). It is written once when the user asks,
  * and kept as a tombstone for 30 days after the deletion is done.
  */
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { serverPaths } from '@amber-hollow/contract/storePaths';
 import { isRecord } from '../http/body.js';
+import { triggerPatternOf } from '../pathPattern.js';
 
-export const deletionsPath = '/server/deletions';
-export const deletionPath = (uid: string): string => `${deletionsPath}/${uid}`;
-export const deletionPattern = `${deletionsPath}/{uid}`;
+export const deletionsPath = serverPaths.deletions;
+export const deletionPath = (uid: string): string => fillStorePath(serverPaths.deletion, uid);
+export const deletionPattern = triggerPatternOf(serverPaths.deletion);
 
 export const TOMBSTONE_DAYS = 30;
 

@@ -4,6 +4,8 @@
  * read fresh (not memoised), so a set added a moment ago already counts; a badge already held
  * is skipped, so a repeated or late delivery awards nothing more.
  */
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { triggerPatternOf } from '../pathPattern.js';
 import type { TriggerHandler } from '../triggers.js';
 import { isSetActiveAt } from './activePeriod.js';
 import { awardBadgesAsync } from './awards.js';
@@ -11,7 +13,7 @@ import { readCatalogueAsync } from './catalogue.js';
 
 export const APP_OPENED_KIND = 'appOpened';
 
-export const lastLoggedInDatePattern = '/private/users/{uid}/lastLoggedInDate';
+export const lastLoggedInDatePattern = triggerPatternOf(storePaths.lastLoggedInDate);
 
 export const awardAppOpenedBadges: TriggerHandler = async (change, context) => {
   const { database, config, log } = context;

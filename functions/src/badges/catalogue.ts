@@ -4,11 +4,12 @@
  * (`badgeType`), an `order` and the server-only `criteria`. Read here into sets and badges in
  * display order; a stored entry that does not have that shape is left out and logged.
  */
+import { serverPaths } from '@amber-hollow/contract/storePaths';
 import type { FunctionLogger } from '../context.js';
 import type { BackendDatabase, DatabaseValue } from '../database/BackendDatabase.js';
 import { isRecord } from '../http/body.js';
 
-export const badgeCataloguePath = '/server/badgeCatalogue';
+export const badgeCataloguePath = serverPaths.badgeCatalogue;
 
 /**
  * Set and badge ids: every character sorts below "|" and "~", which the award index keys

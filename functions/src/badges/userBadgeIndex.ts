@@ -4,6 +4,8 @@
  * "{uid}|{inverted epoch ms}|{badgeId}" and "{uid}|{badgeSetId}|{badgeId}". Every id
  * character sorts below "|" and "~", so "{uid}|" … "{uid}~" spans exactly one user's keys.
  */
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { serverPaths, storePaths } from '@amber-hollow/contract/storePaths';
 
 export const USER_BADGE_INDEXES = ['byUserIdThenAcquiredDateDescending', 'byUserIdThenBadgeSetId'] as const;
 
@@ -13,9 +15,9 @@ export function isUserBadgeIndexName(name: string): name is UserBadgeIndexName {
   return (USER_BADGE_INDEXES as readonly string[]).includes(name);
 }
 
-export const userBadgesPath = (uid: string): string => `/public/userBadges/${uid}`;
+export const userBadgesPath = (uid: string): string => fillStorePath(storePaths.heldBadges, uid);
 
-export const userBadgeIndexPath = (index: UserBadgeIndexName): string => `/server/userBadgeIndex/${index}`;
+export const userBadgeIndexPath = (index: UserBadgeIndexName): string => fillStorePath(serverPaths.userBadgeIndex, null, { index });
 
 /** One index entry's value. */
 export type UserBadgeIndexEntry = {

@@ -5,25 +5,27 @@
  * that was indexed even after the app's copy has changed.
  */
 import { createHash } from 'node:crypto';
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { serverPaths, storePaths } from '@amber-hollow/contract/storePaths';
 import type { BackendDatabase } from '../database/BackendDatabase.js';
 import { isRecord } from '../http/body.js';
 import type { OAuthPair } from './oauthSigning.js';
 
 export const garminPaths = {
   /** {uid}: which user an access token belongs to. */
-  tokenIndex: (tokenHash: string) => `/server/garmin/tokens/${tokenHash}`,
+  tokenIndex: (tokenHash: string) => fillStorePath(serverPaths.garminTokenIndex, null, { tokenHash }),
   /** The user's current link (GarminLink). */
-  userLink: (uid: string) => `/server/garmin/tokenByUser/${uid}`,
-  deregistrationRequest: (uid: string) => `/server/garmin/deregistrationRequests/${uid}`,
+  userLink: (uid: string) => fillStorePath(serverPaths.garminUserLink, uid),
+  deregistrationRequest: (uid: string) => fillStorePath(serverPaths.garminDeregistrationRequest, uid),
   /** Pushes taken in and not yet processed. */
-  push: (pushId: string) => `/server/garmin/pushes/${pushId}`,
+  push: (pushId: string) => fillStorePath(serverPaths.garminPush, null, { pushId }),
   /** The walks and runs of a user's day, by summary id, from which the day's sums are made. */
-  activities: (uid: string) => `/server/garmin/activities/${uid}`,
-  lease: (uid: string) => `/server/garmin/leases/${uid}`,
+  activities: (uid: string) => fillStorePath(serverPaths.garminActivities, uid),
+  lease: (uid: string) => fillStorePath(serverPaths.garminLease, uid),
   /** The app's copy of the token pair. */
-  appTokens: (uid: string) => `/private/users/${uid}/appsAndDevices/garminConnect`,
-  selection: (uid: string) => `/private/users/${uid}/selectedAppOrDevice`,
-  healthDay: (uid: string, day: string) => `/private/healthDataGarminConnect/${uid}/${day}`,
+  appTokens: (uid: string) => fillStorePath(storePaths.garminAppTokens, uid),
+  selection: (uid: string) => fillStorePath(storePaths.selectedAppOrDevice, uid),
+  healthDay: (uid: string, day: string) => `${fillStorePath(storePaths.healthDataGarminConnect, uid)}/${day}`,
 } as const;
 
 export const GARMIN_SELECTION = 'garminConnect';

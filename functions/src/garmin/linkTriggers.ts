@@ -4,6 +4,8 @@
  * Connect ends the registration at the provider and drops the index. Both re-read what they act
  * on, so a repeated or late delivery finds the work done and does nothing.
  */
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { triggerPatternOf } from '../pathPattern.js';
 import { localDateTimeText } from '../badges/zonedTime.js';
 import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
@@ -22,8 +24,8 @@ import {
 } from './garminRecords.js';
 import { backfillKinds, garminProvider, type Fetch } from './providerCalls.js';
 
-export const appTokensPattern = '/private/users/{uid}/appsAndDevices/garminConnect';
-export const selectionPattern = '/private/users/{uid}/selectedAppOrDevice';
+export const appTokensPattern = triggerPatternOf(storePaths.garminAppTokens);
+export const selectionPattern = triggerPatternOf(storePaths.selectedAppOrDevice);
 
 export const BACKFILL_DAYS = 30;
 

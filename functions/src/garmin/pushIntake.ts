@@ -3,6 +3,7 @@
  * answer at once, so the push is only checked and queued here, its tokens replaced by their
  * hashes; the queue's trigger (pushProcessing.ts) does the work after the answer.
  */
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { localDateTimeText } from '../badges/zonedTime.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
@@ -13,7 +14,7 @@ import { garminPaths } from './garminRecords.js';
 import { activityKindOf, isPushKind, parseSummary, SummaryError, type PushKind, type Summary, type TokenSource } from './pushSummaries.js';
 import type { FunctionLogger } from '../context.js';
 
-export const garminPushPath = '/garmin-connect/push/{secret}/{kind}';
+export const garminPushPath = functionPaths.garminPush;
 
 export const garminPush: FunctionHandler = async (_caller, request, context) => {
   const garmin = context.config.garmin;

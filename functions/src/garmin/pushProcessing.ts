@@ -5,6 +5,7 @@
  * dropped: the backfill asked for at linking covers what came before it. The queue entry is
  * removed once every user's part is done; a part that failed is logged and the entry kept.
  */
+import { serverPaths } from '@amber-hollow/contract/storePaths';
 import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 import { isRecord } from '../http/body.js';
@@ -15,7 +16,7 @@ import { withGarminLeaseAsync } from './garminLease.js';
 import { checkedSummaries } from './pushIntake.js';
 import { isPushKind, listOf, type ActivitySummary, type DailySummary, type PushKind, type Summary } from './pushSummaries.js';
 
-export const garminPushQueuePattern = '/server/garmin/pushes/{pushId}';
+export const garminPushQueuePattern = serverPaths.garminPush;
 
 /** Merges a user's selected source into the daily records. */
 export type MergeUserHealthData = (context: FunctionContext, uid: string) => Promise<unknown>;

@@ -3,9 +3,11 @@
  * "yyyy-MM-ddTHH:mm:ss". The home page reloads when it changes, so every merge moves it
  * forward, by a second past the stored one when two merges fall in the same second.
  */
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 
-export const mergeSignalPath = (uid: string): string => `/private/healthDataLastUpdated/${uid}/updatedDate`;
+export const mergeSignalPath = (uid: string): string => fillStorePath(storePaths.healthDataLastUpdated, uid);
 
 const UTC_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 

@@ -2,12 +2,14 @@
  * One user's work at a time (merges, renames in the league totals, account deletion): the
  * lease at "/server/userLeases/{uid}".
  */
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { serverPaths } from '@amber-hollow/contract/storePaths';
 import type { FunctionContext } from '../context.js';
 import { sleep, withLeaseAsync, type LeaseWaiting } from '../database/lease.js';
 
 export type { LeaseWaiting } from '../database/lease.js';
 
-export const userLeasePath = (uid: string): string => `/server/userLeases/${uid}`;
+export const userLeasePath = (uid: string): string => fillStorePath(serverPaths.userLease, uid);
 export const USER_LEASE_MS = 60_000;
 
 /** About ten seconds in all: far longer than a merge takes, far shorter than a caller waits. */

@@ -1,13 +1,14 @@
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
 import type { FunctionsConfig } from '../config.js';
 import { jsonAnswer } from '../http/answers.js';
 import type { FunctionHandler } from '../http/handler.js';
 
 /** Our own addresses of the Garmin Connect exchanges, below the public origin. */
 export const garminExchangePaths = {
-  requestToken: '/garmin-connect/auth/request-token',
-  authEnd: '/garmin-connect/auth/end',
-  accessToken: '/garmin-connect/auth/access-token',
-  registration: '/garmin-connect/auth/registration',
+  requestToken: functionPaths.garminRequestToken,
+  authEnd: functionPaths.garminAuthEnd,
+  accessToken: functionPaths.garminAccessToken,
+  registration: functionPaths.garminRegistration,
 } as const;
 
 /**

@@ -1,8 +1,9 @@
+import { serverPaths } from '@amber-hollow/contract/storePaths';
 import { jsonAnswer } from '../http/answers.js';
 import { isRecord } from '../http/body.js';
 import type { FunctionHandler } from '../http/handler.js';
 
-export const notificationTypesPath = '/server/notificationTypes';
+export const notificationTypesPath = serverPaths.notificationTypes;
 
 export type NotificationType = {
   readonly key: string;

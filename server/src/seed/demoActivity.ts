@@ -4,6 +4,7 @@
  * targets) and, for the last five weeks, the raw per-source figures they were merged from.
  * Every figure comes from a hash of the person and the day, so a world seeded twice is the same.
  */
+import { sourceTreeRoots } from '@amber-hollow/contract/storePaths';
 import { createHash } from 'node:crypto';
 
 export type DemoSource = 'googleFit' | 'appleHealth' | 'garminConnect';
@@ -17,9 +18,9 @@ export interface DemoActivityPerson {
 
 /** The per-source tree each kind of source is merged from. */
 export const SOURCE_TREES: Readonly<Record<DemoSource, string>> = {
-  googleFit: 'private/healthDataGoogleFit',
-  appleHealth: 'private/healthDataAppleHealth',
-  garminConnect: 'private/healthDataGarminConnect',
+  googleFit: sourceTreeRoots.googleFit,
+  appleHealth: sourceTreeRoots.appleHealth,
+  garminConnect: sourceTreeRoots.garminConnect,
 };
 
 const DAYS_OF_HISTORY = 92;

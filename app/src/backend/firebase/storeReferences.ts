@@ -2,7 +2,7 @@
 import { endAt, limitToFirst, limitToLast, orderByKey, query as sdkQuery, ref, startAt, type Database, type DatabaseReference, type Query as SdkQuery, type QueryConstraint } from 'firebase/database';
 import type { PathParameters } from '../BackendClient';
 import { checkQuery, type Query } from '../Query';
-import { fillStorePath } from '../storePaths';
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 
 export function storeReference(database: Database, path: string, userId: string | null, parameters?: PathParameters): DatabaseReference {
   return ref(database, fillStorePath(path, userId, parameters));

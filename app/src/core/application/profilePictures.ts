@@ -1,6 +1,6 @@
 /** The profile pictures the app hands to its controls: the file store's thumbnails, through the backend client. */
 import type { BackendClient } from '../../backend/BackendClient';
-import { filePaths } from '../../backend/storePathCatalogue';
+import { filePaths } from '@amber-hollow/contract/storePaths';
 import { format } from '../../corvenna/text/format';
 import type { ProfilePictures } from '../../ui/profileImage';
 

@@ -2,7 +2,7 @@
  * Push permission and token: asked for at sign-in, and the token is saved to
  * the signed-in user's private record whenever it is fetched or refreshed.
  */
-import { storePaths } from '../../backend/storePathCatalogue';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import type { PushNotifications } from '../../platform/pushNotifications';
 
 export const NOTIFICATION_TOKEN_PATH = storePaths.notificationToken;

@@ -2,8 +2,8 @@
  * Other users' public records for the pages that show names: each read is
  * kept for an hour, and concurrent requests for one user share one read.
  */
-import { storePaths } from '../../backend/storePathCatalogue';
-import { fillStorePath, isValidKey } from '../../backend/storePaths';
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { fillStorePath, isValidKey } from '@amber-hollow/contract/pathPlaceholders';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import { localTimeText } from './localTime';
 

@@ -14,7 +14,7 @@ describe('regular updates', () => {
       [LAST_LOGGED_IN_DATE_PATH]: '2026-11-05T21:07:09',
       [LAST_LOGGED_IN_APP_INFO_PATH]: { build: '230', manufacturer: 'apple', model: 'iphone15,2', platform: 'ios', platformVersion: '17.4.1', version: '2.3.0' },
     });
-    expect(LAST_LOGGED_IN_DATE_PATH).toBe('private/users/{user.uid}/lastLoggedInDate');
+    expect(LAST_LOGGED_IN_DATE_PATH).toBe('/private/users/{user.uid}/lastLoggedInDate');
   });
 
   it('says "browser" and none for what the platform cannot tell', async () => {

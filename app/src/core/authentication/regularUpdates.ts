@@ -2,12 +2,13 @@
  * The writes made on every start and sign-in with a signed-in user: when, and
  * with which app and device.
  */
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import { clipText, DEVICE_TEXT_MAX_LENGTH } from '../../backend/recordLimits';
 import type { AppInfo, DeviceInfo, DeviceInformation } from '../../platform/deviceInfo';
 import { localTimeText } from './localTime';
 
-export const LAST_LOGGED_IN_DATE_PATH = 'private/users/{user.uid}/lastLoggedInDate';
-export const LAST_LOGGED_IN_APP_INFO_PATH = 'private/users/{user.uid}/lastLoggedInAppInfo';
+export const LAST_LOGGED_IN_DATE_PATH = storePaths.lastLoggedInDate;
+export const LAST_LOGGED_IN_APP_INFO_PATH = storePaths.lastLoggedInAppInfo;
 
 /** The app and device of a start; null where the platform could not tell. */
 export interface LastLoggedInAppInfo {

@@ -7,7 +7,7 @@ import { signInAsync, UNKNOWN_SIGN_IN_METHOD, type SignInContext } from './signI
 
 const NOW = new Date(2026, 0, 2, 3, 4, 5);
 const NOW_TEXT = '2026-01-02T03:04:05';
-const REGULAR = { 'private/users/{user.uid}/lastLoggedInDate': NOW_TEXT };
+const REGULAR = { '/private/users/{user.uid}/lastLoggedInDate': NOW_TEXT };
 const EARLIER_START = '2025-06-01T10:00:00';
 
 const registered: RegisteredUser = {
@@ -59,8 +59,8 @@ function setUp(options: {
   return { client, context };
 }
 
-const pub = (field: string): string => `public/users/{user.uid}/${field}`;
-const priv = (field: string): string => `private/users/{user.uid}/${field}`;
+const pub = (field: string): string => `/public/users/{user.uid}/${field}`;
+const priv = (field: string): string => `/private/users/{user.uid}/${field}`;
 
 function privateContact(firstName: string, lastName: string, emailAddress: string): Record<string, unknown> {
   return { [priv('firstName')]: firstName, [priv('lastName')]: lastName, [priv('emailAddress')]: emailAddress };
@@ -174,7 +174,7 @@ describe('signInAsync: outcome', () => {
     const later = new Date(2026, 5, 1, 8, 0, 0);
     context.now = () => later;
     await signInAsync(context, 'password', 'rosa@example.test', 'secret');
-    expect(client.writes.filter((write) => write.path.endsWith('/startDate'))).toEqual([{ path: 'public/users/u1/startDate', value: NOW_TEXT }]);
+    expect(client.writes.filter((write) => write.path.endsWith('/startDate'))).toEqual([{ path: '/public/users/u1/startDate', value: NOW_TEXT }]);
   });
 
   it('clears the registered user on success, with the loader shown once and released', async () => {

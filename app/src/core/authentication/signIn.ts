@@ -3,7 +3,7 @@
  * one update: the regular updates, the start date once, and the method's names.
  */
 import type { BackendClient, BackendUser, SignInProviderId } from '../../backend/BackendClient';
-import { storePaths } from '../../backend/storePathCatalogue';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import { signInRecordUpdates } from './signInRecords';
 import type { RegisteredUser } from './registeredUser';
 

@@ -5,13 +5,11 @@
  * A provider's name longer than the records allow is cut to the limit, so
  * that the sign-in's update is not refused as a whole.
  */
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import type { BackendUser, SignInProviderId } from '../../backend/BackendClient';
 import { clipText, NAME_MAX_LENGTH } from '../../backend/recordLimits';
 import { localTimeText } from './localTime';
 import type { RegisteredUser } from './registeredUser';
-
-const PUBLIC = 'public/users/{user.uid}';
-const PRIVATE = 'private/users/{user.uid}';
 
 export const ANONYMOUS_FIRST_NAME = 'Anonymous';
 export const ANONYMOUS_LAST_NAME = 'User';
@@ -51,21 +49,21 @@ export function splitDisplayName(displayName: string | null): { firstName: strin
 
 /** Public names only where the public record has none yet. */
 function missingPublicNames(updates: Updates, publicRecord: SignInFacts['publicRecord'], firstName: string, lastName: string): void {
-  if (!hasText(publicRecord, 'firstName')) updates[`${PUBLIC}/firstName`] = firstName;
-  if (!hasText(publicRecord, 'lastName')) updates[`${PUBLIC}/lastName`] = lastName;
+  if (!hasText(publicRecord, 'firstName')) updates[storePaths.publicFirstName] = firstName;
+  if (!hasText(publicRecord, 'lastName')) updates[storePaths.publicLastName] = lastName;
 }
 
 function privateContact(updates: Updates, firstName: string, lastName: string, emailAddress: string): void {
-  updates[`${PRIVATE}/firstName`] = firstName;
-  updates[`${PRIVATE}/lastName`] = lastName;
-  updates[`${PRIVATE}/emailAddress`] = emailAddress;
+  updates[storePaths.privateFirstName] = firstName;
+  updates[storePaths.privateLastName] = lastName;
+  updates[storePaths.emailAddress] = emailAddress;
 }
 
 function appleEntries(updates: Updates, facts: SignInFacts): void {
   if (facts.publicRecord) return;
   const { firstName, lastName } = splitDisplayName(facts.user.displayName);
-  updates[`${PUBLIC}/firstName`] = firstName;
-  updates[`${PUBLIC}/lastName`] = lastName;
+  updates[storePaths.publicFirstName] = firstName;
+  updates[storePaths.publicLastName] = lastName;
   privateContact(updates, firstName, lastName, facts.user.email ?? '');
 }
 
@@ -81,15 +79,15 @@ function passwordEntries(updates: Updates, facts: SignInFacts): void {
   if (!registered) return;
   missingPublicNames(updates, facts.publicRecord, registered.firstName, registered.lastName);
   privateContact(updates, registered.firstName, registered.lastName, registered.emailAddress);
-  updates[`${PRIVATE}/agreesToTermsAndConditions`] = registered.agreesToTermsAndConditions;
-  updates[`${PRIVATE}/agreesToPrivacyPolicy`] = registered.agreesToPrivacyPolicy;
-  updates[`${PRIVATE}/agreesToMarketing`] = registered.agreesToMarketing;
+  updates[storePaths.agreesToTermsAndConditions] = registered.agreesToTermsAndConditions;
+  updates[storePaths.agreesToPrivacyPolicy] = registered.agreesToPrivacyPolicy;
+  updates[storePaths.agreesToMarketing] = registered.agreesToMarketing;
 }
 
 /** The sign-in's own entries, to be written in one update together with the regular updates. */
 export function signInRecordUpdates(facts: SignInFacts): Updates {
   const updates: Updates = {};
-  if (!hasText(facts.publicRecord, 'startDate')) updates[`${PUBLIC}/startDate`] = localTimeText(facts.now);
+  if (!hasText(facts.publicRecord, 'startDate')) updates[storePaths.publicStartDate] = localTimeText(facts.now);
   switch (facts.method) {
     case 'apple.com':
       appleEntries(updates, facts);

@@ -1,3 +1,4 @@
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
 import type {
   ApplicationEnvironment,
   ApplicationInformation,
@@ -134,9 +135,9 @@ export function createApplicationInformation(env: ApplicationEnvironment): Appli
     applicationName: EDITION_APPLICATION_NAME,
     backendMode,
     firebaseConfiguration: { ...project, paths: { ...EDITION_FIREBASE_PATHS } },
-    garminConnect: { settingsUrl: `${hostingBase}/garmin-connect/auth/settings` },
+    garminConnect: { settingsUrl: `${hostingBase}${functionPaths.garminAuthSettings}` },
     privacyPolicyUrl: `${hostingBase}/privacy-policy`,
-    privateLeagues: { settingsUrl: `${hostingBase}/private-league-settings` },
+    privateLeagues: { settingsUrl: `${hostingBase}${functionPaths.privateLeagueSettings}` },
     routes: EDITION_ROUTES.map((record) => ({ ...record })),
     servingOrigin: origin.origin,
     support: { ...EDITION_SUPPORT },

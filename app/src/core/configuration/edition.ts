@@ -1,4 +1,4 @@
-import { storePaths } from '../../backend/storePathCatalogue';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import type { FirebasePaths, RouteRecord } from './applicationInformation';
 
 /** The values that make this build the Amber Hollow edition. */

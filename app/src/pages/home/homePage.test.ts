@@ -557,7 +557,7 @@ describe('changing the targets', () => {
 });
 
 describe('entering sports minutes', () => {
-  const SPORTS_PATH = `private/healthData/u1/${TODAY}/playingSports/duration`;
+  const SPORTS_PATH = `/private/healthData/u1/${TODAY}/playingSports/duration`;
 
   beforeEach(() => {
     app.selected = { type: 'garminConnect' };

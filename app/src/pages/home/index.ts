@@ -11,7 +11,7 @@ import '../../ui/Button';
 import '../../ui/Svg';
 import type { FitnessDataEntry, SelectedAppOrDevice } from '../../activity/activityRecords';
 import { HealthTargets } from '../../activity/activityRecords';
-import { storePaths } from '../../backend/storePathCatalogue';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import { classFactory } from '../../corvenna/core/classFactory';
 import { prop } from '../../corvenna/core/propertyTypes';
 import { format } from '../../corvenna/text/format';
@@ -41,8 +41,6 @@ export const STALE_AFTER_MS = 15 * 60 * 1000;
 export const SIGNAL_QUIET_MS = 3000;
 export const LOADING_DIALOG_LONGEST_MS = 15000;
 const USER_FIELD_PATH = `${storePaths.privateUser}/{0}`;
-const NEW_USER_VIEWED_PATH = `${storePaths.viewedDialogs}/newUser`;
-const SPORTS_DURATION_PATH = 'private/healthData/{user.uid}/{0}/playingSports/duration';
 const DIMMED_CLASS = 'zor-state-dimmed';
 const MILLISECONDS_PER_MINUTE = 60 * 1000;
 
@@ -246,7 +244,7 @@ export class HomePage extends HomePageBase {
       const viewed: unknown = (await client.onceAsync(storePaths.viewedDialogs)).val();
       if (!(isRecord(viewed) && viewed.newUser)) {
         await this.newUserInformationDialogGet().openAsync();
-        client.setAsync(NEW_USER_VIEWED_PATH, true).catch(() => undefined);
+        client.setAsync(storePaths.newUserViewed, true).catch(() => undefined);
       }
       await this.services().checkBadgesAsync();
     };
@@ -563,7 +561,7 @@ export class HomePage extends HomePageBase {
     const today = todayKey();
     const duration = checked.value * MILLISECONDS_PER_MINUTE;
     await this.withLoaderAsync(async () => {
-      await this.backendClient().setAsync(format(SPORTS_DURATION_PATH, today), duration);
+      await this.backendClient().setAsync(format(storePaths.sportsDuration, today), duration);
       this.#changeTodayEntry(today, (entry) => setSportsDuration(entry, duration));
     });
   }

@@ -5,8 +5,9 @@
  * the store each time the page arrives; opt-ins are written one tap at a time.
  */
 import '../../ui/Button';
-import { isValidKey } from '../../backend/storePaths';
-import { functionPaths, storePaths } from '../../backend/storePathCatalogue';
+import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import { MessageDialog } from '../../corvenna/ui/web/MessageDialog';

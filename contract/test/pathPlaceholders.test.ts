@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillStorePath, StorePathError } from './storePaths';
+import { fillStorePath, StorePathError } from '../src/pathPlaceholders.js';
 
 describe('store path placeholders', () => {
   it('fills the user id and named parameters, and leaves numbered ones to the caller', () => {
