@@ -3,7 +3,7 @@
  * which dispatches through the same route table as the local server; each database trigger
  * becomes an `onValueWritten` function in the `databaseTriggers` group.
  */
-import { applicationDefault, initializeApp } from 'firebase-admin/app';
+import { applicationDefault, initializeApp, type Credential } from 'firebase-admin/app';
 import { FirebaseAuthError, getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { onValueWritten } from 'firebase-functions/database';
@@ -12,7 +12,7 @@ import { onSchedule } from 'firebase-functions/scheduler';
 import * as logger from 'firebase-functions/logger';
 import { verifyCallerWith } from './caller.js';
 import { loadFunctionsConfig } from './config.js';
-import type { FunctionContext } from './context.js';
+import type { FunctionContext, StoredFiles } from './context.js';
 import { createAdminDatabase, snapshotValue } from './database/adminDatabase.js';
 import { pathKeys } from './database/BackendDatabase.js';
 import { internalErrorAnswer, notFoundAnswer, writtenAnswer, type FunctionAnswer } from './http/answers.js';
@@ -49,6 +49,16 @@ function defaultBucket(): string {
   return bucket;
 }
 
+let files: StoredFiles | undefined;
+function bucketFiles(credential: Credential): StoredFiles {
+  files ??= createBucketFiles({
+    bucket: defaultBucket(),
+    accessTokenAsync: async () => (await credential.getAccessToken()).access_token,
+    fetch: (url, init) => fetch(url, init),
+  });
+  return files;
+}
+
 // Built on first use: the deploy tool loads this module without the runtime environment.
 let context: FunctionContext | undefined;
 function functionContext(): FunctionContext {
@@ -60,11 +70,8 @@ function functionContext(): FunctionContext {
       revokeSessionsAsync: (uid) => unlessUserGone(() => getAuth(adminApp).revokeRefreshTokens(uid)),
       deleteUserAsync: (uid) => unlessUserGone(() => getAuth(adminApp).deleteUser(uid)),
     },
-    files: createBucketFiles({
-      bucket: defaultBucket(),
-      accessTokenAsync: async () => (await credential.getAccessToken()).access_token,
-      fetch: (url, init) => fetch(url, init),
-    }),
+    // Made on first use, so a project without a bucket fails only where a file is deleted.
+    files: { deleteAsync: (path) => bucketFiles(credential).deleteAsync(path) },
     config: loadFunctionsConfig(process.env),
     now: () => new Date(),
     log: logger,
