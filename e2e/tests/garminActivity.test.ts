@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 import { storePaths } from '@amber-hollow/contract/storePaths';
@@ -34,6 +35,7 @@ test('Garmin Connect set up through the provider\'s confirm page brings the deli
   await confirmPage(page).getByRole('button', { name: 'Allow' }).click();
   await expect(openDialog(page)).toContainText('Garmin Connect setup successfully!', { timeout: SIGN_IN_TIMEOUT_MS });
   await expect(page.locator('.zor-in-app-browser')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the set-up success message');
   expect(await setUp).toBe('set up');
   await openDialog(page).getByRole('button').click();
 
@@ -76,6 +78,7 @@ test('a Garmin Connect set-up the member refuses, abandons or cannot do shows it
   let setUp = startGarminSetUp(page);
   await confirmPage(page).getByRole('button', { name: 'Deny' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
   await expect(openDialog(page)).toContainText(NOT_GRANTED);
+  await expectNoAxeViolations(page, 'the refused set-up message');
   await openDialog(page).getByRole('button').click();
   expect(await setUp).toBe('HealthAccessDenied');
 

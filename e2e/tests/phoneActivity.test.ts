@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { grouped, homeFigures, localDay, minutesOf, ownValue, setOwnValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
+import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 import { storePaths } from '@amber-hollow/contract/storePaths';
@@ -77,6 +78,7 @@ test('a new member sets up this phone: the sync writes each day, the rings show 
   // Removing the phone deletes today's record and ends tracking.
   const removal = page.evaluate(async () => window.amberHollowTestHooks?.removeActivitySourceAsync());
   await expect(openDialog(page)).toContainText('Are you sure you want to remove this activity source?');
+  await expectNoAxeViolations(page, 'the removal question');
   await openDialog(page).getByRole('button', { name: 'Yes' }).click();
   await removal;
   expect(await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)).toBeNull();
@@ -103,10 +105,12 @@ test('each way a phone set-up can fail shows its own message and selects nothing
     const setUp = page.evaluate(async () => window.amberHollowTestHooks?.setUpThisPhoneAsync().then(() => 'set up', (error: { code?: string; message?: string }) => error.code ?? error.message ?? 'failed'));
     if (question !== null && answer !== null) {
       await expect(openDialog(page)).toContainText(question);
+      await expectNoAxeViolations(page, `the question of a ${health} set-up`);
       await openDialog(page).getByRole('button', { name: answer }).click();
     }
     await expect(openDialog(page)).toContainText('Setup failed');
     await expect(openDialog(page)).toContainText(message);
+    await expectNoAxeViolations(page, `the failure message of a ${health} set-up`);
     await openDialog(page).getByRole('button').click();
     expect(await setUp).not.toBe('set up');
     expect(await ownValue(page, storePaths.selectedAppOrDevice)).toBeNull();

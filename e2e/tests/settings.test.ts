@@ -187,6 +187,8 @@ async function uploadPictures(page: Page): Promise<void> {
 }
 
 test('closing the account asks first, then removes the member (records and pictures) for everyone, logs out, and frees the address', async ({ page, browser, baseURL }) => {
+  // Two members, a deletion trigger and three password hashes: on a loaded machine more than the default budget.
+  test.slow();
   const email = await signInNewMember(page, '', 'closer');
   const uid = await ownUid(page);
   await uploadPictures(page);
