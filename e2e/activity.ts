@@ -2,12 +2,30 @@
  * Helpers the activity browser tests share: the member's own records read and written through
  * the app's client, and the home page's figures as shown.
  */
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import './appHooks.js';
 import { current } from './accounts.js';
 
 /** Syncs and merges run against a loaded machine; the loading dialog closes after 15 s at the latest. */
 export const SYNC_TIMEOUT_MS = 20_000;
+
+/**
+ * Waits until this run of the app has finished its own synchronisation of this phone: its
+ * figures are written and the backend's merge of them has answered. A test that writes this
+ * phone's figures itself waits for this first, or the app's sync overwrites them.
+ */
+export async function expectPhoneSynchronised(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const application = await window.amberHollowTestHooks?.started;
+          return application?.healthDataLastUpdatedGet() !== undefined;
+        }),
+      { timeout: SYNC_TIMEOUT_MS },
+    )
+    .toBe(true);
+}
 
 /** A value of the signed-in member's part of the tree ("{user.uid}" is filled in). */
 export async function ownValue(page: Page, path: string): Promise<unknown> {

@@ -21,6 +21,8 @@ export interface TestBackendClient {
 export interface TestApplication {
   trackingIdentifierGet(): string | undefined;
   firstAuthenticationReportAsync(): Promise<void>;
+  /** When this run's last health-store synchronisation ran to its end (merge answered); none before. */
+  healthDataLastUpdatedGet(): Date | undefined;
   logout(): Promise<void>;
   readonly firebase: TestBackendClient | undefined;
 }

@@ -186,7 +186,8 @@ test('the Garmin Connect confirm page of the local stand-in passes axe', async (
   const setUp = page.evaluate(() => window.amberHollowTestHooks?.setUpGarminConnectAsync().catch(() => undefined));
   const confirm = page.locator('.zor-in-app-browser').frameLocator('iframe');
   await expect(confirm.getByRole('heading', { name: 'Link Garmin Connect' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
-  await expectNoAxeViolations(page, 'Garmin Connect confirm page');
+  // The app's loader stays up under the in-app browser until the link ends.
+  await expectNoAxeViolations(page, 'Garmin Connect confirm page', { overBusyApp: true });
   await confirm.getByRole('button', { name: 'Deny' }).click();
   await answer(page);
   await setUp;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
-import { homeFigures, localDay, setOwnValue, SYNC_TIMEOUT_MS } from '../activity.js';
+import { expectPhoneSynchronised, homeFigures, localDay, setOwnValue, SYNC_TIMEOUT_MS } from '../activity.js';
 import { expect, test } from '../fixtures.js';
 
 const MINUTE_MS = 60_000;
@@ -88,9 +88,13 @@ async function expectInsideTheirCircles(page: Page): Promise<void> {
 }
 
 test('the home figures stay inside the ring\'s hole and the labels\' frames at the largest figures, on a large and a small phone', async ({ page }) => {
+  // One synchronisation and three merges, each of which the page takes up after the backend's signal has been quiet for 3 s.
+  test.setTimeout(60_000);
   await signInNewMember(page, '?simulate-platform=android', 'figures');
   await setUpThisPhone(page);
   await page.reload();
+  // The start syncs this phone; the figures below are written as this phone's only once it is done.
+  await expectPhoneSynchronised(page);
   await expect(openDialog(page).filter({ hasText: 'Your fitness data is loading' })).toHaveCount(0, { timeout: SYNC_TIMEOUT_MS });
   await expect(current(page).getByRole('button', { name: 'Change Targets' })).toBeEnabled({ timeout: SIGN_IN_TIMEOUT_MS });
   const figures = homeFigures(page);
