@@ -154,7 +154,7 @@ export class HomePage extends HomePageBase {
     const client = this.startedServices()?.firebase;
     if (client) this.#signal.start(client);
     // The share code loads on the first tap, not with the page.
-    this.startedServices()?.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync()));
+    this.startedServices()?.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync(this.startedServices())));
   }
 
   override hide(): void {

@@ -4,7 +4,6 @@
  * day the page shows.
  */
 import type { ApplicationServices } from '../../core/application/currentApplication';
-import { currentApplication } from '../../core/application/currentApplication';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
 import { editionTagText } from '../../core/text/tagText';
 import { format } from '../../corvenna/text/format';
@@ -25,7 +24,7 @@ export function shareTextOf(data: readonly FitnessDataEntry[] | undefined): stri
 }
 
 /** Shares the newest day; nothing happens without a share sheet. */
-export async function shareNewestDayAsync(application: ApplicationServices | undefined = currentApplication()): Promise<void> {
+export async function shareNewestDayAsync(application: ApplicationServices | undefined): Promise<void> {
   if (!application?.canShareText()) return;
   application.logActionTrackingEvent(SHARE_EVENT);
   const text = shareTextOf(application.fitnessDataGet());
