@@ -4,6 +4,7 @@
  * on the backend directly, a new member signed in, and sign-in through the
  * local provider page.
  */
+import { LOCAL_API_KEY } from '@amber-hollow/contract/localProject';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { answerBadgeCheck, badgeChecksFinished } from './badges.js';
 
@@ -11,7 +12,7 @@ export const PASSWORD = 'correct horse battery';
 /** Sign-in writes the member's records and loads the start data before going home; a loaded machine needs a while. */
 export const SIGN_IN_TIMEOUT_MS = 15_000;
 /** The local backend's development key, which its account service expects on every call. */
-export const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
+export { LOCAL_API_KEY };
 
 /** An address no other test uses. */
 export function uniqueAddress(label: string): string {

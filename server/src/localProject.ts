@@ -1,18 +1,8 @@
+import { LOCAL_API_KEY, LOCAL_APP_ID, LOCAL_MESSAGING_SENDER_ID, LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from '@amber-hollow/contract/localProject';
 import { hostPort, httpOrigin, type ListeningAddress } from './origin.js';
 
-/** Identity of the single project the local backend hosts; shared by every part of the server. */
-export const LOCAL_PROJECT_ID = 'amber-hollow-local';
-
-/**
- * The client libraries insist on an API key of the usual shape. The local backend accepts any
- * key, so this is a fixed placeholder, not a secret.
- */
-// The app's local build uses the same placeholder (app/src/core/configuration/edition.ts).
-export const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
-
-export const LOCAL_STORAGE_BUCKET = `${LOCAL_PROJECT_ID}.appspot.com`;
-export const LOCAL_MESSAGING_SENDER_ID = '000000000000';
-export const LOCAL_APP_ID = `1:${LOCAL_MESSAGING_SENDER_ID}:web:local`;
+// The identity of the single project the local backend hosts, for every part of the server.
+export { LOCAL_API_KEY, LOCAL_APP_ID, LOCAL_MESSAGING_SENDER_ID, LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET };
 
 export interface FirebaseConfiguration {
   apiKey: string;

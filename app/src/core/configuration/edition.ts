@@ -32,8 +32,4 @@ export const EDITION_FIREBASE_PATHS: FirebasePaths = {
 };
 
 /** Project values used against the embedded local backend; none of them is a secret. */
-export const LOCAL_PROJECT_ID = 'amber-hollow-local';
-export const LOCAL_STORAGE_BUCKET = 'amber-hollow-local.appspot.com';
-export const LOCAL_API_KEY = 'AIzaLocalAmberHollowDevelopmentKey00000';
-export const LOCAL_MESSAGING_SENDER_ID = '000000000000';
-export const LOCAL_APP_ID = '1:000000000000:web:local';
+export { LOCAL_API_KEY, LOCAL_APP_ID, LOCAL_MESSAGING_SENDER_ID, LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from '@amber-hollow/contract/localProject';

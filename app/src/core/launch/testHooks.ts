@@ -3,26 +3,14 @@
  * application, a way to show the signed-in frame without signing in, and the
  * activity-source set-ups and removal.
  */
+import type { AppTestHooks } from '@amber-hollow/contract/testHooks';
 import { removeSelectedSourceAsync } from '../../activity/selectedSourceRemoval';
 import { BadgeInformationDialog } from '../../badges/BadgeInformationDialog';
 import type { UserBadgeEntry } from '../../badges/badgeRecords';
 import type { PacetrailApplication } from '../application/PacetrailApplication';
 import { AUTHENTICATED_CLASS } from '../authentication/stateClasses';
 
-export interface TestHooks {
-  readonly started: Promise<PacetrailApplication | undefined>;
-  markAuthenticated(): void;
-  navigateAsync(path: string): Promise<void>;
-  /** Sets this phone up as the activity source (the dialogs it brings up are the test's to answer). */
-  setUpThisPhoneAsync(): Promise<void>;
-  setUpGarminConnectAsync(): Promise<void>;
-  /** Removes the selected activity source, whichever kind it is; nothing when none is selected. */
-  removeActivitySourceAsync(): Promise<void>;
-  /** How many badge checks have ended since the start: a test knows no announcement is still to come. */
-  badgeChecksFinishedAsync(): Promise<number>;
-  /** Opens the "Badges" dialog a badge list opens for a tapped badge; completes once it is closed. */
-  showBadgeInformationAsync(entry?: UserBadgeEntry): Promise<void>;
-}
+export type TestHooks = AppTestHooks<PacetrailApplication, UserBadgeEntry>;
 
 declare global {
   interface Window {
