@@ -54,7 +54,6 @@ export const LAYERS = [
     // Page modules that still read and write the store themselves, until their domains have stores.
     pending: [
       'app/src/pages/create-account/newAccountSettling.ts',
-      'app/src/pages/home/backendSignal.ts',
     ],
   },
   {

@@ -23,7 +23,7 @@ import { Page } from '../../core/pages/Page';
 import { getPlatformServices } from '../../platform';
 import { createRingChart, type RingChart, type RingChartFactory, type RingChartSettings } from '../../ui/charts/ringChart';
 import { AddSportsMinutesDialog } from './AddSportsMinutesDialog';
-import { BackendSignal } from './backendSignal';
+import { BackendSignal } from '../../core/pages/backendSignal';
 import { ChangeTargetsDialog } from './ChangeTargetsDialog';
 import { NO_DAY_FIGURES, dayFigures, type DayFigures } from './dayFigures';
 import { NO_DAY_DATE_TEXT, NO_FIGURE_TEXT, dayDateText, showProgress, todayKey } from './dayTexts';
