@@ -20,12 +20,7 @@ export type ActivitySourceType = NativeSourceType | 'garminConnect';
 export const GARMIN_CONNECT_TYPE = 'garminConnect';
 
 /** "private/users/{user.uid}/selectedAppOrDevice" as stored; fields may be missing in old records. */
-export interface SelectedAppOrDevice {
-  readonly type?: string;
-  readonly uuid?: string;
-  readonly healthDataStepsLastUpdatedDate?: string;
-  readonly healthDataActivityLastUpdatedDate?: string;
-}
+export type { SelectedAppOrDevice } from '@amber-hollow/contract/records';
 
 /** This phone's own native source. `uuid` is none without a device information service. */
 export interface ThisAppOrDevice {

@@ -6,42 +6,10 @@
  */
 import { BackendFailure } from '../backend/firebase/backendErrors';
 
-/** The kind of achievement: a text, or a record whose `name` is that text. */
-export type BadgeKind = string | { readonly name?: unknown };
+import type { Badge, BadgeSet } from '@amber-hollow/contract/records';
 
-export interface Badge {
-  readonly id: string;
-  readonly badgeSetId?: string;
-  readonly name?: string;
-  readonly description?: string;
-  readonly badgeType?: BadgeKind;
-  /** Copies embedded in a user badge entry may carry the kind here instead. */
-  readonly type?: BadgeKind;
-}
-
-export interface BadgeSet {
-  readonly id: string;
-  readonly name?: string;
-  readonly description?: string;
-  /** 0 for January; a set without a month is not bound to one. */
-  readonly month?: number;
-  readonly year?: number;
-  /** In display order. */
-  readonly badges: readonly Badge[];
-}
-
-/** One awarded badge as the page function returns it. */
-export interface UserBadgeEntry {
-  readonly id?: string;
-  /** The entry's key in the paged index; the next page starts after it. */
-  readonly key?: string;
-  readonly badgeId?: string;
-  readonly badgeSetId?: string;
-  /** Absent when the badge no longer exists in the catalogue. */
-  readonly badge?: Badge;
-  /** "yyyy-MM-ddTHH:mm:ss", local time. */
-  readonly acquiredDate?: string;
-}
+// The shapes are the contract's, shared with the functions that answer them.
+export type { Badge, BadgeKind, BadgeSet, UserBadgeEntry } from '@amber-hollow/contract/records';
 
 /** Shown for the name and the description of a badge that no longer exists. */
 export const BADGE_DELETED = '<Badge Deleted>';

@@ -1,0 +1,119 @@
+/**
+ * The shapes of the records the app reads, as zod schemas, with the TypeScript types inferred
+ * from them. Stored records come from other writers (older app versions, the functions, hand
+ * edits), so a schema says what a well-formed record holds; fields it does not name are left
+ * out of what a parse hands back. A reader that parses with it gets typed fields or a clear
+ * error, never a silent wrong type.
+ */
+import { z } from 'zod';
+
+/** "yyyy-MM-dd", the phone's local calendar day: key order is date order. */
+export const dayKeySchema = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+/** "yyyy-MM-ddTHH:mm:ss" in local time, without a zone. */
+export const localTimeSchema = z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+
+const stepsFigureSchema = z.object({
+  unit: z.string().optional(),
+  value: z.number().optional(),
+  updatedDate: z.string().optional(),
+});
+const activityFigureSchema = z.object({
+  calories: z.number().optional(),
+  distance: z.number().optional(),
+  /** Whole milliseconds. */
+  duration: z.number().optional(),
+  updatedDate: z.string().optional(),
+});
+
+/** One day of "/private/healthData/{user.uid}": the merged figures and the day's targets. */
+export const dailyRecordSchema = z.object({
+  steps: stepsFigureSchema.optional(),
+  walking: activityFigureSchema.optional(),
+  running: activityFigureSchema.optional(),
+  playingSports: z.object({ duration: z.number().optional() }).optional(),
+  targetSteps: z.number().optional(),
+  targetMinutes: z.number().optional(),
+});
+export type DailyRecordShape = z.infer<typeof dailyRecordSchema>;
+
+/** "/private/users/{user.uid}/selectedAppOrDevice"; fields may be missing in old records. */
+export const selectedAppOrDeviceSchema = z
+  .object({
+    type: z.string().optional(),
+    uuid: z.string().optional(),
+    healthDataStepsLastUpdatedDate: z.string().optional(),
+    healthDataActivityLastUpdatedDate: z.string().optional(),
+  })
+  .readonly();
+export type SelectedAppOrDevice = z.infer<typeof selectedAppOrDeviceSchema>;
+
+/** The kind of achievement: a text, or a record whose `name` is that text. */
+export const badgeKindSchema = z.union([z.string(), z.object({ name: z.unknown().optional() }).readonly()]);
+export type BadgeKind = z.infer<typeof badgeKindSchema>;
+
+export const badgeSchema = z
+  .object({
+    id: z.string(),
+    badgeSetId: z.string().optional(),
+    name: z.string().optional(),
+    description: z.string().optional(),
+    badgeType: badgeKindSchema.optional(),
+    /** Copies embedded in a user badge entry may carry the kind here instead. */
+    type: badgeKindSchema.optional(),
+  })
+  .readonly();
+export type Badge = z.infer<typeof badgeSchema>;
+
+export const badgeSetSchema = z
+  .object({
+    id: z.string(),
+    name: z.string().optional(),
+    description: z.string().optional(),
+    /** 0 for January; a set without a month is not bound to one. */
+    month: z.number().optional(),
+    year: z.number().optional(),
+    /** In display order. */
+    badges: z.array(badgeSchema).readonly(),
+  })
+  .readonly();
+export type BadgeSet = z.infer<typeof badgeSetSchema>;
+
+/** One awarded badge as "/page-user-badges" answers it. */
+export const userBadgeEntrySchema = z
+  .object({
+    id: z.string().optional(),
+    /** The entry's key in the paged index; the next page starts after it. */
+    key: z.string().optional(),
+    badgeId: z.string().optional(),
+    badgeSetId: z.string().optional(),
+    /** Absent when the badge no longer exists in the catalogue. */
+    badge: badgeSchema.optional(),
+    /** "yyyy-MM-ddTHH:mm:ss", local time. */
+    acquiredDate: z.string().optional(),
+  })
+  .readonly();
+export type UserBadgeEntry = z.infer<typeof userBadgeEntrySchema>;
+
+/** "/public/users/{user.uid}": the names other members see and the start date. */
+export const publicUserSchema = z.object({
+  firstName: z.string().optional(),
+  lastName: z.string().optional(),
+  startDate: z.string().optional(),
+});
+export type PublicUser = z.infer<typeof publicUserSchema>;
+
+/** "/private/users/{user.uid}": the member's own record (the fields the app reads). */
+export const privateUserSchema = z.object({
+  firstName: z.string().optional(),
+  lastName: z.string().optional(),
+  emailAddress: z.string().optional(),
+  agreesToTermsAndConditions: z.boolean().optional(),
+  agreesToPrivacyPolicy: z.boolean().optional(),
+  agreesToMarketing: z.boolean().optional(),
+  targetSteps: z.number().optional(),
+  targetMinutes: z.number().optional(),
+  healthDataLastUpdatedDate: z.string().optional(),
+  selectedAppOrDevice: selectedAppOrDeviceSchema.optional(),
+  viewedDialogs: z.record(z.string(), z.unknown()).optional(),
+});
+export type PrivateUser = z.infer<typeof privateUserSchema>;
