@@ -1,3 +1,5 @@
+import type { BadgeSet, UserBadgeEntry } from './records.js';
+
 /** The path of every HTTPS function, relative to the functions' origin. */
 export const functionPaths = {
   ensureRecentLeagueSnapshot: '/ensure-recent-league-snapshot',
@@ -25,3 +27,69 @@ export const functionPaths = {
   /** Garmin Connect's pushes: {secret} the edition's push secret, {kind} the summary kind. */
   garminPush: '/garmin-connect/push/{secret}/{kind}',
 } as const;
+
+/**
+ * The codes of coded failures. A coded failure's body is the bare code as plain text (the app
+ * compares the response text with it); a bad argument or an oversized body answers JSON
+ * `{error, message}` with the code in `error`.
+ */
+export const functionFailureCodes = {
+  /** 401: no or a bad ID token; 403: signed in, but not allowed. */
+  unauthorized: 'UNAUTHORIZED',
+  /** 404. */
+  notFound: 'NOT_FOUND',
+  /** 400, as JSON: a missing or wrongly typed member. */
+  invalidArgument: 'INVALID_ARGUMENT',
+  /** 405, with an Allow header. */
+  methodNotAllowed: 'METHOD_NOT_ALLOWED',
+  /** 413, as JSON. */
+  payloadTooLarge: 'PAYLOAD_TOO_LARGE',
+  /** 500. */
+  internalError: 'INTERNAL_ERROR',
+  /** 404 from "/collect-ar-badge": the badge is not in the catalogue. */
+  badgeNotFound: 'BADGE_NOT_FOUND',
+  /** 409 from "/collect-ar-badge": not an AR marker badge, or its set is not open now. */
+  badgeNotCollectable: 'BADGE_NOT_COLLECTABLE',
+  /** From the league functions while a snapshot is being built; the app tries again. */
+  snapshotInProgress: 'SNAPSHOT_IN_PROGRESS',
+} as const;
+
+export type FunctionFailureCode = (typeof functionFailureCodes)[keyof typeof functionFailureCodes];
+
+/** The indexes "/page-user-badges" can walk. */
+export const USER_BADGE_INDEXES = ['byUserIdThenAcquiredDateDescending', 'byUserIdThenBadgeSetId'] as const;
+export type UserBadgeIndexName = (typeof USER_BADGE_INDEXES)[number];
+
+/** "/page-user-badges": exclusive bounds within one user's (or one set's) key range. */
+export interface PageUserBadgesRequest {
+  readonly index: UserBadgeIndexName;
+  readonly startAfter: string;
+  readonly endBefore: string;
+  /** None (or null) for the largest page. */
+  readonly pageSize?: number | null;
+}
+
+/** One entry of "/get-notification-types", in `order`. */
+export type NotificationType = {
+  readonly key: string;
+  readonly name: string;
+  readonly description: string;
+  readonly order: number;
+};
+
+/** "/post-health-data-synchronization": what the merge of the caller's phone source did. */
+export interface HealthSynchronizationAnswer {
+  /** How many days of the daily records got a figure written. */
+  readonly mergedDays: number;
+  /** The merge signal written; absent when there was nothing to merge from. */
+  readonly updatedDate?: string;
+}
+
+/** Each implemented function's request body and answer, by path. */
+export interface FunctionCalls {
+  [functionPaths.getBadgeSets]: { readonly request: undefined; readonly answer: readonly BadgeSet[] };
+  [functionPaths.pageUserBadges]: { readonly request: PageUserBadgesRequest; readonly answer: readonly UserBadgeEntry[] };
+  [functionPaths.getNotificationTypes]: { readonly request: undefined; readonly answer: readonly NotificationType[] };
+  [functionPaths.postHealthDataSynchronization]: { readonly request: Readonly<Record<string, never>>; readonly answer: HealthSynchronizationAnswer };
+  [functionPaths.flagUserForDeletion]: { readonly request: Readonly<Record<string, never>>; readonly answer: Readonly<Record<string, never>> };
+}

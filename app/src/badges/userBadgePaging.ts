@@ -3,6 +3,7 @@
  * vertical bar; a tilde sorts after every character used in ids, so "{id}~"
  * ends the range of every key with the prefix "{id}".
  */
+import type { PageUserBadgesRequest } from '@amber-hollow/contract/functionCalls';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import { format } from '../corvenna/text/format';
 
@@ -16,13 +17,7 @@ export const pageUserBadgesIndexes = {
 
 export type PageUserBadgesIndex = (typeof pageUserBadgesIndexes)[keyof typeof pageUserBadgesIndexes];
 
-export interface PageUserBadgesRequest {
-  readonly index: PageUserBadgesIndex;
-  readonly startAfter: string;
-  readonly endBefore: string;
-  /** None (or null) for no limit. */
-  readonly pageSize?: number | null;
-}
+export type { PageUserBadgesRequest };
 
 const KNOWN_INDEXES: ReadonlySet<string> = new Set(Object.values(pageUserBadgesIndexes));
 

@@ -7,9 +7,9 @@
 import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 import { serverPaths, storePaths } from '@amber-hollow/contract/storePaths';
 
-export const USER_BADGE_INDEXES = ['byUserIdThenAcquiredDateDescending', 'byUserIdThenBadgeSetId'] as const;
+import { USER_BADGE_INDEXES, type UserBadgeIndexName } from '@amber-hollow/contract/functionCalls';
 
-export type UserBadgeIndexName = (typeof USER_BADGE_INDEXES)[number];
+export { USER_BADGE_INDEXES, type UserBadgeIndexName };
 
 export function isUserBadgeIndexName(name: string): name is UserBadgeIndexName {
   return (USER_BADGE_INDEXES as readonly string[]).includes(name);

@@ -5,6 +5,7 @@
  * writes all of that in one update, so the app never sees days without their totals or an
  * award without the day that earned it.
  */
+import type { HealthSynchronizationAnswer } from '@amber-hollow/contract/functionCalls';
 import { awardPaths } from '../badges/awards.js';
 import { readCatalogueAsync } from '../badges/catalogue.js';
 import { userBadgesPath } from '../badges/userBadgeIndex.js';
@@ -23,12 +24,8 @@ import { mergeWindowAt, type MergeWindow } from './mergeWindow.js';
 import { checkSourceDay, type DayFigures } from './sourceFigures.js';
 import { withUserLeaseAsync, type LeaseWaiting } from './userLease.js';
 
-export interface MergeOutcome {
-  /** How many days of the daily records got a figure written. */
-  readonly mergedDays: number;
-  /** The signal written; absent when there was nothing to merge from. */
-  readonly updatedDate?: string;
-}
+/** What a merge did; the phone's synchronisation call answers it as it is. */
+export type MergeOutcome = HealthSynchronizationAnswer;
 
 export interface MergeOptions {
   readonly leaseWaiting?: LeaseWaiting;

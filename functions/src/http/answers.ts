@@ -3,6 +3,7 @@
  * function shares. The app compares a failure's response text with its code, so coded
  * failures are the bare code as plain text, never JSON.
  */
+import { functionFailureCodes } from '@amber-hollow/contract/functionCalls';
 
 export interface FunctionAnswer {
   readonly status: number;
@@ -29,20 +30,20 @@ export function codeAnswer(status: number, code: string): FunctionAnswer {
 
 /** A missing or wrongly typed member: `{"error":"INVALID_ARGUMENT","message":"<member> must be <type>"}`. */
 export function invalidArgumentAnswer(member: string, type: string): FunctionAnswer {
-  return jsonAnswer({ error: 'INVALID_ARGUMENT', message: `${member} must be ${type}` }, 400);
+  return jsonAnswer({ error: functionFailureCodes.invalidArgument, message: `${member} must be ${type}` }, 400);
 }
 
-export const unauthenticatedAnswer = (): FunctionAnswer => codeAnswer(401, 'UNAUTHORIZED');
-export const forbiddenAnswer = (): FunctionAnswer => codeAnswer(403, 'UNAUTHORIZED');
-export const notFoundAnswer = (code = 'NOT_FOUND'): FunctionAnswer => codeAnswer(404, code);
-export const internalErrorAnswer = (): FunctionAnswer => codeAnswer(500, 'INTERNAL_ERROR');
+export const unauthenticatedAnswer = (): FunctionAnswer => codeAnswer(401, functionFailureCodes.unauthorized);
+export const forbiddenAnswer = (): FunctionAnswer => codeAnswer(403, functionFailureCodes.unauthorized);
+export const notFoundAnswer = (code: string = functionFailureCodes.notFound): FunctionAnswer => codeAnswer(404, code);
+export const internalErrorAnswer = (): FunctionAnswer => codeAnswer(500, functionFailureCodes.internalError);
 
 export function methodNotAllowedAnswer(allowed: readonly string[]): FunctionAnswer {
-  return { ...codeAnswer(405, 'METHOD_NOT_ALLOWED'), headers: { Allow: [...allowed, 'OPTIONS'].join(', ') } };
+  return { ...codeAnswer(405, functionFailureCodes.methodNotAllowed), headers: { Allow: [...allowed, 'OPTIONS'].join(', ') } };
 }
 
 export function bodyTooLargeAnswer(): FunctionAnswer {
-  return jsonAnswer({ error: 'PAYLOAD_TOO_LARGE', message: `body must be at most ${MAX_BODY_BYTES} bytes` }, 413);
+  return jsonAnswer({ error: functionFailureCodes.payloadTooLarge, message: `body must be at most ${MAX_BODY_BYTES} bytes` }, 413);
 }
 
 /** Cross-origin calls from the phone shells; safe because callers use bearer tokens, never cookies. */

@@ -1,3 +1,4 @@
+import type { NotificationType } from '@amber-hollow/contract/functionCalls';
 import { serverPaths } from '@amber-hollow/contract/storePaths';
 import { jsonAnswer } from '../http/answers.js';
 import { isRecord } from '../http/body.js';
@@ -5,12 +6,7 @@ import type { FunctionHandler } from '../http/handler.js';
 
 export const notificationTypesPath = serverPaths.notificationTypes;
 
-export type NotificationType = {
-  readonly key: string;
-  readonly name: string;
-  readonly description: string;
-  readonly order: number;
-};
+export type { NotificationType };
 
 /** The catalogue the seeder writes at "/server/notificationTypes", keyed by `key`. */
 export const notificationTypesSeed: Readonly<Record<string, NotificationType>> = Object.fromEntries(

@@ -4,14 +4,10 @@
  * redraw keeps the rows of types that stay (and their texts), adds rows for
  * new types and removes the rows of types that have gone.
  */
+import type { NotificationType } from '@amber-hollow/contract/functionCalls';
 import { svgHelper } from '../../ui/icons/svgHelper';
 
-export interface NotificationType {
-  readonly key: string;
-  readonly name: string;
-  readonly description: string;
-  readonly order: number;
-}
+export type { NotificationType };
 
 export interface NotificationTypeRow extends NotificationType {
   readonly optedIn: boolean;
