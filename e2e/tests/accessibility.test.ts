@@ -8,6 +8,9 @@ import { expect, test } from '../fixtures.js';
 
 const ANDROID = '?simulate-platform=android';
 
+// Each test signs in and runs axe on several states, each run a second or more on a loaded machine.
+test.describe.configure({ timeout: 60_000 });
+
 /** Signs an existing account in from the login page and waits for the first-visit dialog. */
 async function logIn(page: Page, email: string, search = ''): Promise<void> {
   await openLogin(page, search);

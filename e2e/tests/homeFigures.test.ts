@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { expectPhoneSynchronised, homeFigures, localDay, setOwnValue, SYNC_TIMEOUT_MS } from '../activity.js';
+import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 
 const MINUTE_MS = 60_000;
@@ -96,6 +97,8 @@ test('the home figures stay inside the ring\'s hole and the labels\' frames at t
   // The start syncs this phone; the figures below are written as this phone's only once it is done.
   await expectPhoneSynchronised(page);
   await expect(openDialog(page).filter({ hasText: 'Your fitness data is loading' })).toHaveCount(0, { timeout: SYNC_TIMEOUT_MS });
+  // The merge may have earned badges, which the arrival's check announces in front of the page.
+  await answerBadgeCheck(page);
   await expect(current(page).getByRole('button', { name: 'Change Targets' })).toBeEnabled({ timeout: SIGN_IN_TIMEOUT_MS });
   const figures = homeFigures(page);
 
