@@ -3,7 +3,7 @@
  * vertical bar; a tilde sorts after every character used in ids, so "{id}~"
  * ends the range of every key with the prefix "{id}".
  */
-import type { PageUserBadgesRequest } from '@amber-hollow/contract/functionCalls';
+import type { PageUserBadgesRequest, UserBadgeIndexName } from '@amber-hollow/contract/functionCalls';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import { format } from '../corvenna/text/format';
 
@@ -13,7 +13,7 @@ export const pageUserBadgesIndexes = {
   byUserIdThenAcquiredDateDescending: 'byUserIdThenAcquiredDateDescending',
   /** A user's badges grouped by set. */
   byUserIdThenBadgeSetId: 'byUserIdThenBadgeSetId',
-} as const;
+} as const satisfies Record<UserBadgeIndexName, UserBadgeIndexName>;
 
 export type PageUserBadgesIndex = (typeof pageUserBadgesIndexes)[keyof typeof pageUserBadgesIndexes];
 
