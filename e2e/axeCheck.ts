@@ -29,6 +29,13 @@ function describe(violation: Violation): string[] {
 async function analyzeSettledPage(page: Page, what: string): Promise<AxeResults> {
   for (let attempt = 1; attempt <= SETTLE_ATTEMPTS; attempt++) {
     await expect(page.locator(FULL_PAGE_LOADER), `the loader over ${what}`).toHaveCount(0, { timeout: SETTLE_TIMEOUT_MS });
+    // Colours are measured as drawn: a page or dialog still fading in shows blended ones.
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length), {
+        message: `the transitions on ${what}`,
+        timeout: SETTLE_TIMEOUT_MS,
+      })
+      .toBe(0);
     const watch = await page.evaluateHandle((loader) => {
       const state = { cameUp: false, observer: undefined as MutationObserver | undefined };
       state.observer = new MutationObserver((records) => {
