@@ -5,6 +5,7 @@ import { SYNC_TIMEOUT_MS } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { confirmPage } from '../garmin.js';
 
 const ANDROID = '?simulate-platform=android';
 
@@ -187,7 +188,7 @@ test('the Garmin Connect confirm page of the local stand-in passes axe', async (
   await answerBadgeCheck(page);
 
   const setUp = page.evaluate(() => window.amberHollowTestHooks?.setUpGarminConnectAsync().catch(() => undefined));
-  const confirm = page.locator('.zor-in-app-browser').frameLocator('iframe');
+  const confirm = confirmPage(page);
   await expect(confirm.getByRole('heading', { name: 'Link Garmin Connect' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
   // The app's loader stays up under the in-app browser until the link ends.
   await expectNoAxeViolations(page, 'Garmin Connect confirm page', { overBusyApp: true });

@@ -1,21 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
 import '../appHooks.js';
 import { answerFirstStart, current, openDialog, openLogin, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { homeFigures } from '../activity.js';
 import { expect, test } from '../fixtures.js';
+import { confirmPage, startGarminSetUp } from '../garmin.js';
 import { unexpectedReports, watchPolicyViolations } from '../policyViolations.js';
-
-/** Starts the Garmin Connect set-up; resolves with "set up" or the failure's code once it ends. */
-function startGarminSetUp(page: Page): Promise<string> {
-  return page.evaluate(async () =>
-    window.amberHollowTestHooks?.setUpGarminConnectAsync().then(
-      () => 'set up',
-      (error: { code?: string; message?: string }) => error.code ?? error.message ?? 'failed',
-    ) ?? 'no hooks',
-  );
-}
 
 test('signing in through the provider popup, the home page and linking Garmin Connect in the in-app browser break no policy', async ({ page, context }) => {
   const violations = await watchPolicyViolations(context);
@@ -25,8 +15,7 @@ test('signing in through the provider popup, the home page and linking Garmin Co
   await expect(homeFigures(page).steps).toBeVisible();
 
   const setUp = startGarminSetUp(page);
-  const confirm = page.locator('.zor-in-app-browser').frameLocator('iframe');
-  await confirm.getByRole('button', { name: 'Allow' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
+  await confirmPage(page).getByRole('button', { name: 'Allow' }).click({ timeout: SIGN_IN_TIMEOUT_MS });
   await expect(openDialog(page)).toContainText('Garmin Connect setup successfully!', { timeout: SIGN_IN_TIMEOUT_MS });
   expect(await setUp).toBe('set up');
   await openDialog(page).getByRole('button').click();

@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredDay } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { confirmPage, startGarminSetUp } from '../garmin.js';
 import { storePaths } from '@amber-hollow/contract/storePaths';
 
 const ANDROID = '?simulate-platform=android';
@@ -12,21 +12,6 @@ const ANDROID = '?simulate-platform=android';
 // each wait for their own state; on a loaded machine the journey needs more than the default budget.
 test.describe.configure({ timeout: 90_000 });
 const NOT_GRANTED = 'Setup failed because access to your fitness activity was not granted.';
-
-/** Starts the Garmin Connect set-up; resolves with "set up" or the failure's code once it ends. */
-function startGarminSetUp(page: Page): Promise<string> {
-  return page.evaluate(async () =>
-    window.amberHollowTestHooks?.setUpGarminConnectAsync().then(
-      () => 'set up',
-      (error: { code?: string; message?: string }) => error.code ?? error.message ?? 'failed',
-    ) ?? 'no hooks',
-  );
-}
-
-/** The confirm page of the local provider, inside the app's in-app browser. */
-function confirmPage(page: Page) {
-  return page.locator('.zor-in-app-browser').frameLocator('iframe');
-}
 
 test('Garmin Connect set up through the provider\'s confirm page brings the delivered days home, without the phone syncing', async ({ page }) => {
   await signInNewMember(page, ANDROID, 'garmin');

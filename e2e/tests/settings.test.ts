@@ -4,6 +4,7 @@ import { grouped, homeFigures, localDay, ownValue, SYNC_TIMEOUT_MS, type StoredD
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { confirmPage } from '../garmin.js';
 import { storePaths } from '@amber-hollow/contract/storePaths';
 
 const ANDROID = '?simulate-platform=android';
@@ -22,11 +23,6 @@ async function openSettings(page: Page): Promise<void> {
   await current(page).getByRole('link', { name: 'Settings' }).click();
   await expect(page).toHaveURL(/\/settings\/$/);
   await expect(settings(page).source('Garmin Connect')).toBeVisible();
-}
-
-/** The confirm page of the local provider, inside the app's in-app browser. */
-function confirmPage(page: Page) {
-  return page.locator('.zor-in-app-browser').frameLocator('iframe');
 }
 
 test('a new member taps "Activity Tracking Disabled", sets this phone up in the settings and finds the rings filled at home', async ({ page }) => {
