@@ -1,10 +1,9 @@
 /** The content codings the build writes beside its files, best first, with their file suffix. */
-export const PRECOMPRESSED_CODINGS = [
-  { coding: 'br', suffix: '.br' },
-  { coding: 'gzip', suffix: '.gz' },
-] as const;
+export const PRECOMPRESSED_SUFFIXES = { br: '.br', gzip: '.gz' } as const;
 
-export type PrecompressedCoding = (typeof PRECOMPRESSED_CODINGS)[number]['coding'];
+export type PrecompressedCoding = keyof typeof PRECOMPRESSED_SUFFIXES;
+
+const PRECOMPRESSED_CODINGS = Object.keys(PRECOMPRESSED_SUFFIXES) as PrecompressedCoding[];
 
 const QUALITY = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
 
@@ -35,7 +34,7 @@ export function acceptedCodings(header: string | undefined): PrecompressedCoding
   if (header === undefined) return [];
   const named = weights(header);
   const anyOther = named.get('*') ?? 0;
-  return PRECOMPRESSED_CODINGS.map(({ coding }) => ({ coding, weight: named.get(coding) ?? anyOther }))
+  return PRECOMPRESSED_CODINGS.map((coding) => ({ coding, weight: named.get(coding) ?? anyOther }))
     .filter(({ weight }) => weight > 0)
     .sort((a, b) => b.weight - a.weight)
     .map(({ coding }) => coding);

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { Context } from 'hono';
-import { acceptedCodings, PRECOMPRESSED_CODINGS, type PrecompressedCoding } from './acceptEncoding.js';
+import { acceptedCodings, PRECOMPRESSED_SUFFIXES, type PrecompressedCoding } from './acceptEncoding.js';
 import { contentTypeFor } from './contentTypes.js';
 
 export interface FoundFile {
@@ -36,8 +36,7 @@ function isMissingFileError(error: unknown): boolean {
  */
 async function representationFor(file: FoundFile, acceptEncoding: string | undefined): Promise<Representation> {
   for (const coding of acceptedCodings(acceptEncoding)) {
-    const suffix = PRECOMPRESSED_CODINGS.find((entry) => entry.coding === coding)?.suffix ?? '';
-    const path = `${file.path}${suffix}`;
+    const path = `${file.path}${PRECOMPRESSED_SUFFIXES[coding]}`;
     const stats = await statOrUndefined(path);
     if (stats?.isFile() && stats.mtimeMs >= file.stats.mtimeMs) return { path, stats, coding };
   }
