@@ -151,7 +151,7 @@ export class SettingsPage extends Page {
       });
       this._listen(row, 'keydown', (event) => {
         // The tick box is a link with a check box's role: the space bar ticks it too.
-        if ((event).key !== ' ' || !(event.target as Element | null)?.classList?.contains(OPT_IN_TOGGLE_CLASS)) return;
+        if (event.key !== ' ' || !(event.target as Element | null)?.classList?.contains(OPT_IN_TOGGLE_CLASS)) return;
         event.preventDefault();
         (event.target as HTMLElement).click();
       });
