@@ -20,6 +20,7 @@ import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 import { garminPaths, indexedUserAsync, isUserId, readLinkAsync } from '../garmin/garminRecords.js';
 import { garminProvider, type Fetch } from '../garmin/providerCalls.js';
+import { dailyRecordsPath } from '../health/healthSources.js';
 import { globalLeagueTotalPath, monthlyLeagueTotalPath, userMonthTotalsPath } from '../health/leagueTotals.js';
 import { withUserLeaseAsync } from '../health/userLease.js';
 import { isRecord } from '../http/body.js';
@@ -35,7 +36,7 @@ export function userRecordPaths(uid: string): string[] {
     fillStorePath(storePaths.publicUser, uid),
     userBadgesPath(uid),
     fillStorePath(storePaths.privateUser, uid),
-    fillStorePath(storePaths.healthData, uid),
+    dailyRecordsPath(uid),
     ...Object.values(sourceDaysPaths).map((path) => fillStorePath(path, uid)),
     fillStorePath(storePaths.healthDataLastUpdatedRecord, uid),
     fillStorePath(storePaths.notificationOptIns, uid),
@@ -108,7 +109,7 @@ async function userMonthsAsync(context: FunctionContext, uid: string): Promise<S
   const months = new Set<string>();
   const totals = await context.database.getAsync(userMonthTotalsPath(uid));
   for (const month of Object.keys(isRecord(totals) ? totals : {})) months.add(month);
-  const days = await context.database.getAsync(fillStorePath(storePaths.healthData, uid));
+  const days = await context.database.getAsync(dailyRecordsPath(uid));
   for (const day of Object.keys(isRecord(days) ? days : {})) {
     if (/^\d{4}-\d{2}-\d{2}$/.test(day)) months.add(day.slice(0, 7));
   }
