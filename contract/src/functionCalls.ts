@@ -50,8 +50,23 @@ export const functionFailureCodes = {
   badgeNotFound: 'BADGE_NOT_FOUND',
   /** 409 from "/collect-ar-badge": not an AR marker badge, or its set is not open now. */
   badgeNotCollectable: 'BADGE_NOT_COLLECTABLE',
-  /** From the league functions while a snapshot is being built; the app tries again. */
+  /** 409 from "/ensure-recent-league-snapshot" while no complete snapshot exists yet, or another private build holds the league; the app tries again. */
   snapshotInProgress: 'SNAPSHOT_IN_PROGRESS',
+  /**
+   * "/ensure-recent-league-snapshot": 404 the private league does not exist, 503 its build
+   * failed; "/leave-private-league": 404 the league does not exist.
+   */
+  leagueUnavailable: 'LEAGUE_UNAVAILABLE',
+  /** 404 from "/join-private-league": no live league has this code (old, blank, malformed codes included). */
+  invalidShareCode: 'INVALID_SHARE_CODE',
+  /** 409 from "/join-private-league": the caller owns the league or is in it already. */
+  alreadyAMember: 'ALREADY_A_MEMBER',
+  /** 409 from "/join-private-league": the league has its most members. */
+  leagueFull: 'LEAGUE_FULL',
+  /** 409 from "/join-private-league": the caller belongs to the most leagues a member may join. */
+  leagueMembershipsFull: 'LEAGUE_MEMBERSHIPS_FULL',
+  /** 403 from "/leave-private-league": an owner deletes the league instead. */
+  ownerCannotLeave: 'OWNER_CANNOT_LEAVE',
 } as const;
 
 export type FunctionFailureCode = (typeof functionFailureCodes)[keyof typeof functionFailureCodes];
@@ -85,6 +100,44 @@ export interface HealthSynchronizationAnswer {
   readonly updatedDate?: string;
 }
 
+/** "/ensure-recent-league-snapshot": a league root, "/publicV2/leagues/monthly", "…/global" or "/private/userLeagues/{ownerUid}/{leagueId}". */
+export interface EnsureRecentLeagueSnapshotRequest {
+  readonly path: string;
+}
+
+/** The complete snapshot `latestSnapshot` names once the call answers. */
+export interface EnsureRecentLeagueSnapshotAnswer {
+  readonly latestSnapshot: string;
+}
+
+/** "/join-private-league": the code as entered, upper-cased by the app; "" when empty. */
+export interface JoinPrivateLeagueRequest {
+  readonly shareCode: string;
+}
+
+export interface JoinPrivateLeagueAnswer {
+  readonly name: string;
+  readonly ownerUid: string;
+  readonly leagueId: string;
+}
+
+export interface LeavePrivateLeagueRequest {
+  readonly ownerUid: string;
+  readonly leagueId: string;
+}
+
+/** `left` is false when the caller was not a member (leaving twice succeeds). */
+export interface LeavePrivateLeagueAnswer {
+  readonly left: boolean;
+}
+
+/** "/private-league-settings" (no token): the limits the functions enforce; the app checks the first. */
+export interface PrivateLeagueSettings {
+  readonly privateLeaguesMaxOwnership: number;
+  readonly privateLeaguesMaxMembers: number;
+  readonly privateLeaguesMaxMemberships: number;
+}
+
 /** Each implemented function's request body and answer, by path. */
 export interface FunctionCalls {
   [functionPaths.getBadgeSets]: { readonly request: undefined; readonly answer: readonly BadgeSet[] };
@@ -92,4 +145,8 @@ export interface FunctionCalls {
   [functionPaths.getNotificationTypes]: { readonly request: undefined; readonly answer: readonly NotificationType[] };
   [functionPaths.postHealthDataSynchronization]: { readonly request: Readonly<Record<string, never>>; readonly answer: HealthSynchronizationAnswer };
   [functionPaths.flagUserForDeletion]: { readonly request: Readonly<Record<string, never>>; readonly answer: Readonly<Record<string, never>> };
+  [functionPaths.ensureRecentLeagueSnapshot]: { readonly request: EnsureRecentLeagueSnapshotRequest; readonly answer: EnsureRecentLeagueSnapshotAnswer };
+  [functionPaths.joinPrivateLeague]: { readonly request: JoinPrivateLeagueRequest; readonly answer: JoinPrivateLeagueAnswer };
+  [functionPaths.leavePrivateLeague]: { readonly request: LeavePrivateLeagueRequest; readonly answer: LeavePrivateLeagueAnswer };
+  [functionPaths.privateLeagueSettings]: { readonly request: undefined; readonly answer: PrivateLeagueSettings };
 }

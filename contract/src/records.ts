@@ -117,3 +117,61 @@ export const privateUserSchema = z.object({
   viewedDialogs: z.record(z.string(), z.unknown()).optional(),
 });
 export type PrivateUser = z.infer<typeof privateUserSchema>;
+
+/** The longest private league name, in UTF-16 code units. */
+export const PRIVATE_LEAGUE_NAME_MAX_LENGTH = 32;
+
+/** One ranked entry of a snapshot's `league`, keyed by its league key. */
+export const leagueDataEntrySchema = z
+  .object({
+    uid: z.string(),
+    name: z.string(),
+    steps: z.number(),
+    /** 1 is the top; tied entries share a rank. */
+    rank: z.number(),
+    rankTied: z.boolean(),
+  })
+  .readonly();
+export type LeagueDataEntry = z.infer<typeof leagueDataEntrySchema>;
+
+/** A member's pointer into a snapshot's `league`. */
+export const leagueUserInformationSchema = z.object({ leagueKey: z.string() }).readonly();
+export type LeagueUserInformation = z.infer<typeof leagueUserInformationSchema>;
+
+/** A league's `availableSnapshots/{id}`: written when the snapshot is published. */
+export const availableSnapshotSchema = z
+  .object({
+    memberCount: z.number(),
+    /** UTC "yyyy-MM-ddTHH:mm:ss". */
+    createdDate: z.string(),
+    /** "yyyy-MM" for the monthly and private leagues, "all" for the global league. */
+    period: z.string(),
+  })
+  .readonly();
+export type AvailableSnapshot = z.infer<typeof availableSnapshotSchema>;
+
+/** "/private/users/{user.uid}/privateLeagues/{leagueId}": a league the user owns. */
+export const ownedPrivateLeagueSchema = z
+  .object({
+    name: z.string(),
+    ownerUid: z.string(),
+    /** When the owner last asked for a share code, local "yyyy-MM-ddTHH:mm:ss". */
+    shareCodeRequested: z.string().optional(),
+    /** Written by the functions after each request; absent until the first arrives. */
+    shareCode: z.string().optional(),
+    /** The members other than the owner, by uid. */
+    members: z.record(z.string(), z.unknown()).optional(),
+  })
+  .readonly();
+export type OwnedPrivateLeague = z.infer<typeof ownedPrivateLeagueSchema>;
+
+/** "/private/users/{user.uid}/privateLeagueMemberships/{leagueId}": a league the user joined. */
+export const privateLeagueMembershipSchema = z
+  .object({
+    name: z.string(),
+    ownerUid: z.string(),
+    /** UTC "yyyy-MM-ddTHH:mm:ss". */
+    joinedDate: z.string().optional(),
+  })
+  .readonly();
+export type PrivateLeagueMembership = z.infer<typeof privateLeagueMembershipSchema>;

@@ -12,6 +12,9 @@ const USER_BADGES = '/public/userBadges/{user.uid}';
 const LAST_UPDATED = '/private/healthDataLastUpdated/{user.uid}';
 const USER_TOTALS = '/server/userTotals/{user.uid}';
 const DELETIONS = '/server/deletions';
+const OWNED_LEAGUE = `${PRIVATE_USER}/privateLeagues/{leagueId}`;
+const PRIVATE_LEAGUE = '/private/userLeagues/{ownerUid}/{leagueId}';
+const SERVER_PRIVATE_LEAGUE = '/server/privateLeagues/{leagueId}';
 
 /** Each activity source's tree of days, by source type: under it the user's id, then day keys. */
 export const sourceTreeRoots = {
@@ -56,7 +59,17 @@ export const storePaths = {
   garminAppTokens: `${PRIVATE_USER}/appsAndDevices/garminConnect`,
   healthDataLastUpdatedDate: `${PRIVATE_USER}/healthDataLastUpdatedDate`,
   userPrivateLeagues: `${PRIVATE_USER}/privateLeagues`,
+  /** The owner's record of one league: `name`, `ownerUid`, `shareCodeRequested`, `shareCode`, `members`. */
+  userPrivateLeague: OWNED_LEAGUE,
+  userPrivateLeagueName: `${OWNED_LEAGUE}/name`,
+  userPrivateLeagueShareCode: `${OWNED_LEAGUE}/shareCode`,
+  userPrivateLeagueShareCodeRequested: `${OWNED_LEAGUE}/shareCodeRequested`,
+  userPrivateLeagueMembers: `${OWNED_LEAGUE}/members`,
+  /** The owner deletes one member's key to remove the member. */
+  userPrivateLeagueMember: `${OWNED_LEAGUE}/members/{memberUid}`,
   userPrivateLeagueMemberships: `${PRIVATE_USER}/privateLeagueMemberships`,
+  /** One membership (`name`, `ownerUid`, `joinedDate`), written by the functions. */
+  userPrivateLeagueMembership: `${PRIVATE_USER}/privateLeagueMemberships/{leagueId}`,
   userFavouriteLeague: `${PRIVATE_USER}/privateLeagueFavourite`,
   /** The daily records the app shows, by day key. */
   healthData: '/private/healthData/{user.uid}',
@@ -70,9 +83,52 @@ export const storePaths = {
   /** The signal the functions bump when a merge changed the daily records. */
   healthDataLastUpdated: `${LAST_UPDATED}/updatedDate`,
   notificationOptIns: '/private/notificationOptInByUser/{user.uid}',
-  privateLeague: '/private/userLeagues/{ownerUid}/{leagueId}',
-  privateLeagueChat: '/private/userLeagues/{ownerUid}/{leagueId}/chatMessages/byUser/{memberUid}',
+  /** A private league's root: the league layout below (`leagueChildPaths`) and `chatMessages`. */
+  privateLeague: PRIVATE_LEAGUE,
+  privateLeagueChatMessages: `${PRIVATE_LEAGUE}/chatMessages`,
+  privateLeagueChat: `${PRIVATE_LEAGUE}/chatMessages/byUser/{memberUid}`,
+  /** The signed-in member's unread chat count of one league. */
+  privateLeagueUnreadCount: `${PRIVATE_LEAGUE}/chatMessages/byUser/{user.uid}/unreadCount`,
 } as const;
+
+/** The roots of the leagues: each holds the children of `leagueChildPaths`. */
+export const leagueRoots = {
+  monthly: storePaths.monthlyLeague,
+  global: storePaths.globalLeague,
+  /** {ownerUid}, {leagueId}. */
+  private: storePaths.privateLeague,
+} as const;
+
+export type LeagueKind = keyof typeof leagueRoots;
+
+/**
+ * The children of a league root, relative to it (`leaguePath` joins them to a filled root). A
+ * snapshot never changes once `latestSnapshot` names it: {latestSnapshot} is the snapshot id read
+ * from there, {leagueKey} an entry's key (key order is league order), {user.uid} the member whose
+ * pointer is read.
+ */
+export const leagueChildPaths = {
+  name: 'name',
+  latestSnapshot: 'latestSnapshot',
+  /** By snapshot id: `{memberCount, createdDate, period}`. */
+  availableSnapshots: 'availableSnapshots',
+  availableSnapshot: 'availableSnapshots/{latestSnapshot}',
+  snapshots: 'snapshots',
+  snapshot: 'snapshots/{latestSnapshot}',
+  /** The ranked entries by league key; read in key ranges, never whole. */
+  snapshotEntries: 'snapshots/{latestSnapshot}/league',
+  snapshotEntry: 'snapshots/{latestSnapshot}/league/{leagueKey}',
+  /** Every member's `{leagueKey}`, by uid. */
+  snapshotUserInformation: 'snapshots/{latestSnapshot}/leagueUserInformation',
+  snapshotMemberInformation: 'snapshots/{latestSnapshot}/leagueUserInformation/{user.uid}',
+} as const;
+
+export type LeagueChild = keyof typeof leagueChildPaths;
+
+/** A league child's path under a filled root ("/publicV2/leagues/monthly" or a private league's). */
+export function leaguePath(root: string, child: LeagueChild): string {
+  return `${root.replace(/\/+$/, '')}/${leagueChildPaths[child]}`;
+}
 
 /** Each activity source's days of one user, by source type. */
 export const sourceDaysPaths: Readonly<Record<SourceType, string>> = {
@@ -103,6 +159,22 @@ export const serverPaths = {
   /** The walks and runs of a user's day, by summary id, from which the day's sums are made. */
   garminActivities: '/server/garmin/activities/{user.uid}',
   garminLease: '/server/garmin/leases/{user.uid}',
+  /** The league inputs: `{steps, name}` by uid, kept current at merge time. */
+  monthlyLeagueTotals: '/server/leagueTotals/monthly/{month}',
+  globalLeagueTotals: '/server/leagueTotals/global',
+  /** A public league's build lease `{holder, expires, snapshotId}`; {league}: "monthly" or "global". */
+  leagueBuild: '/server/leagueBuilds/{league}',
+  /** A private league as the functions keep it: `ownerUid`, `name`, `members`, `shareCode`, `shareCodeMadeFor`, `dirty`, `lease`, `createdDate`. */
+  serverPrivateLeague: SERVER_PRIVATE_LEAGUE,
+  serverPrivateLeagueMembers: `${SERVER_PRIVATE_LEAGUE}/members`,
+  serverPrivateLeagueMember: `${SERVER_PRIVATE_LEAGUE}/members/{memberUid}`,
+  serverPrivateLeagueDirty: `${SERVER_PRIVATE_LEAGUE}/dirty`,
+  serverPrivateLeagueLease: `${SERVER_PRIVATE_LEAGUE}/lease`,
+  /** The live share codes: `{ownerUid, leagueId, createdDate}`. */
+  shareCodes: '/server/shareCodes',
+  shareCode: '/server/shareCodes/{shareCode}',
+  /** Months whose league-position awards are done, by "yyyy-MM". */
+  closedMonth: '/server/closedMonths/{month}',
   /** Closed accounts' deletion requests, kept as tombstones once done. */
   deletions: DELETIONS,
   deletion: `${DELETIONS}/{user.uid}`,

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { badgeSetSchema, dailyRecordSchema, privateUserSchema, selectedAppOrDeviceSchema, userBadgeEntrySchema } from '../src/records.js';
+import {
+  availableSnapshotSchema,
+  badgeSetSchema,
+  dailyRecordSchema,
+  leagueDataEntrySchema,
+  ownedPrivateLeagueSchema,
+  privateUserSchema,
+  selectedAppOrDeviceSchema,
+  userBadgeEntrySchema,
+} from '../src/records.js';
 
 describe('record schemas', () => {
   it.each([
@@ -9,6 +18,9 @@ describe('record schemas', () => {
     ['a badge set', badgeSetSchema, { id: 's1', month: 0, year: 2027, badges: [{ id: 'b1', badgeType: { name: 'AR Marker' } }] }],
     ['an entry whose badge left the catalogue', userBadgeEntrySchema, { id: 'b1', key: 'u1|b1', badgeId: 'b1', acquiredDate: '2027-01-02T03:04:05' }],
     ['a private record', privateUserSchema, { firstName: 'Ann', agreesToMarketing: false, viewedDialogs: { newUser: true } }],
+    ['a tied league entry', leagueDataEntrySchema, { uid: 'u1', name: 'Ann Lee', steps: 9120, rank: 2, rankTied: true }],
+    ['a published snapshot', availableSnapshotSchema, { memberCount: 3, createdDate: '2027-01-02T03:04:05', period: '2027-01' }],
+    ['a new league before its first share code', ownedPrivateLeagueSchema, { name: 'Walkers', ownerUid: 'u1', shareCodeRequested: '2027-01-02T03:04:05' }],
   ])('reads %s', (_case, schema, record) => {
     expect(schema.safeParse(record).success).toBe(true);
   });
@@ -20,6 +32,8 @@ describe('record schemas', () => {
     ['a badge without an id', badgeSetSchema, { id: 's1', badges: [{ name: 'First' }] }, ['badges', 0, 'id']],
     ['a set without its badges', badgeSetSchema, { id: 's1' }, ['badges']],
     ['an agreement stored as text', privateUserSchema, { agreesToPrivacyPolicy: 'yes' }, ['agreesToPrivacyPolicy']],
+    ['a rank stored as text', leagueDataEntrySchema, { uid: 'u1', name: 'Ann', steps: 1, rank: '1', rankTied: false }, ['rank']],
+    ['a snapshot without its count', availableSnapshotSchema, { createdDate: '2027-01-02T03:04:05', period: 'all' }, ['memberCount']],
   ])('refuses %s, naming the field', (_case, schema, record, path) => {
     const result = schema.safeParse(record);
     expect(result.success).toBe(false);

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { serverPaths, storePaths } from '../src/storePaths.js';
+import { leagueChildPaths, leaguePath, leagueRoots, serverPaths, storePaths, type LeagueChild } from '../src/storePaths.js';
 
 type RuleNode = { readonly [key: string]: RuleNode | string | boolean };
 
@@ -37,7 +37,8 @@ function uncovered(path: string): string | null {
     const wildcard = children(node).find((child) => child.startsWith('$'));
     const next: RuleNode[string] | undefined = PLACEHOLDER_SEGMENT.test(key) ? (wildcard === undefined ? undefined : node[wildcard]) : (node[key] ?? (wildcard === undefined ? undefined : node[wildcard]));
     if (!isNode(next)) return `no rule for "${key}" under "/${keys.slice(0, index).join('/')}"`;
-    if (!Object.hasOwn(node, key) && next['.validate'] === false) return `"${key}" falls to a wildcard that refuses it`;
+    // A placeholder may meet a refusing wildcard: such a child is written by the server only, or deleted ("members/$m").
+    if (!PLACEHOLDER_SEGMENT.test(key) && !Object.hasOwn(node, key) && next['.validate'] === false) return `"${key}" falls to a wildcard that refuses it`;
     node = next;
     governed ||= hasRule(node);
   }
@@ -45,7 +46,10 @@ function uncovered(path: string): string | null {
 }
 
 describe('the access rules', () => {
-  const paths = Object.entries({ ...storePaths, ...serverPaths });
+  const leagueChildren = Object.entries(leagueRoots).flatMap(([league, root]) =>
+    (Object.keys(leagueChildPaths) as LeagueChild[]).map((child): [string, string] => [`${league} league ${child}`, leaguePath(root, child)]),
+  );
+  const paths = [...Object.entries({ ...storePaths, ...serverPaths }), ...leagueChildren];
 
   it.each(paths)('cover %s (%s)', (_name, path) => {
     expect(uncovered(path)).toBeNull();
@@ -55,6 +59,7 @@ describe('the access rules', () => {
     ['a key the rules do not know', '/private/users/{user.uid}/privateLeagueFavorite'],
     ['a tree the rules do not know', '/private/healthDataElsewhere/{user.uid}'],
     ['a placeholder where the rules want a fixed key', '/private/{user.uid}'],
+    ['a league child the rules do not know', '/private/userLeagues/{ownerUid}/{leagueId}/leagueSecrets'],
   ])('find %s', (_case, path) => {
     expect(uncovered(path)).not.toBeNull();
   });
