@@ -9,9 +9,10 @@ import path from 'node:path';
 const ROOT = path.dirname(import.meta.dirname);
 
 /**
- * Each layer: the folder its modules are in, what they may not import (folders or modules, paths
- * from the repository root, or package names) or the only folders they may import. A module
- * belongs to every layer whose folder holds it.
+ * Each layer: the folder its modules are in (minus any `except` folders), what they may not import
+ * (folders or modules, paths from the repository root, or package names) or the only folders they
+ * may import (tests also those of `testsAlsoFrom`). A module belongs to every layer whose folder
+ * holds it.
  */
 export const LAYERS = [
   {
@@ -30,7 +31,17 @@ export const LAYERS = [
     name: 'the phone services',
     files: 'app/src/platform',
     onlyFrom: ['app/src/platform', 'app/src/corvenna'],
+    // Their tests take in-memory stand-ins from the app's test folder.
+    testsAlsoFrom: ['app/src/testing'],
     why: 'they sit under everything else of the app',
+  },
+  {
+    name: 'the app',
+    files: 'app/src',
+    except: ['app/src/testing'],
+    notFrom: ['app/src/testing'],
+    why: 'test fakes stand in for real parts in tests only, never in what the app ships',
+    testsExempt: true,
   },
   {
     name: 'the controls',
@@ -98,8 +109,11 @@ export function crossedBoundary(filename, specifier, layers = LAYERS) {
   const target = targetOf(filename, specifier);
   for (const layer of layers) {
     if (!isUnder(file, layer.files) || layer.pending?.includes(file)) continue;
-    if (layer.testsExempt && file.endsWith('.test.ts')) continue;
-    if (target.kind === 'path' && layer.onlyFrom && !layer.onlyFrom.some((folder) => isUnder(target.name, folder))) return layer;
+    if (layer.except?.some((folder) => isUnder(file, folder))) continue;
+    const isTest = file.endsWith('.test.ts');
+    if (layer.testsExempt && isTest) continue;
+    const allowed = layer.onlyFrom && isTest && layer.testsAlsoFrom ? [...layer.onlyFrom, ...layer.testsAlsoFrom] : layer.onlyFrom;
+    if (target.kind === 'path' && allowed && !allowed.some((folder) => isUnder(target.name, folder))) return layer;
     const refused = layer.notFrom?.some((entry) => (target.kind === 'path' ? isUnder(target.name, entry) : target.name === entry));
     if (refused) return layer;
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
-import type { DeviceInfo, DeviceInformation } from '../platform/deviceInfo';
+import type { DeviceInfo, DeviceInformation } from '../platform/deviceInfo/deviceInfo';
 import { HealthStoreError, type HealthStoreErrorCode } from '../platform/health';
-import type { PlatformName } from '../platform/platformName';
+import type { PlatformName } from '../platform/environment/platformName';
 import { ActivitySources } from './ActivitySources';
 import type { GarminAccessToken } from './garminAuthorisation';
 import { parseTimestamp } from './localDays';

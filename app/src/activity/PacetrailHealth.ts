@@ -8,7 +8,7 @@ import { Health, type HealthOptions } from '../corvenna/health/Health';
 import type { Dialog, DialogResult } from '../corvenna/ui/web/Dialog';
 import type { HealthStore } from '../platform/health';
 import { HealthPermissions } from './activityRecords';
-import { ContinueAfterInstallFitDialog, HealthPermissionDeniedDialog, InstallFitDialog, InstallHealthDialog } from './healthDialogs';
+import { ContinueAfterInstallFitDialog, HealthPermissionDeniedDialog, InstallFitDialog, InstallHealthDialog } from '../ui/activity/healthDialogs';
 
 /** The dialog's result, or none when it could not be shown; a hook never fails. */
 async function resultOf(dialog: Dialog): Promise<DialogResult> {

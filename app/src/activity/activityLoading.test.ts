@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fullPageLoader } from '../corvenna/ui/web/FullPageLoader';
 import type { PacetrailApplication } from '../core/application/PacetrailApplication';
-import { startedApplication } from './testApplication';
+import { startedApplication } from '../testing/testApplication';
 
 // The activity code arrives in its own chunk; here that chunk cannot be fetched until
 // `chunkReachable` is set, as when the phone is offline at the first activity operation.

@@ -4,10 +4,10 @@
  * reading of daily records. One module, so it arrives as one chunk.
  */
 export { ActivitySources } from './ActivitySources';
-export { confirmYesNoAsync } from './confirmDialog';
+export { confirmYesNoAsync } from '../ui/activity/confirmDialog';
 export { loadDailyRecordsAsync } from './dailyRecordsLoading';
 export { authoriseWithGarminConnectAsync } from './garminAuthorisation';
 export { setupHealthAsync } from './healthSetup';
 export { HealthSynchronisation } from './HealthSynchronisation';
 export { PacetrailHealth } from './PacetrailHealth';
-export { GarminConnectSetupSuccessfulDialog, NativeHealthSetupSuccessfulDialog } from './setupSuccessDialogs';
+export { GarminConnectSetupSuccessfulDialog, NativeHealthSetupSuccessfulDialog } from '../ui/activity/setupSuccessDialogs';

@@ -3,9 +3,9 @@ import { BackendFailure } from '../backend/firebase/backendErrors';
 import type { Query } from '../backend/Query';
 import { fullPageLoader } from '../corvenna/ui/web/FullPageLoader';
 import type { PacetrailApplication } from '../core/application/PacetrailApplication';
-import type { PlatformName } from '../platform/platformName';
+import type { PlatformName } from '../platform/environment/platformName';
 import { PacetrailHealth } from './PacetrailHealth';
-import { startedApplication } from './testApplication';
+import { startedApplication } from '../testing/testApplication';
 
 let application: PacetrailApplication | undefined;
 

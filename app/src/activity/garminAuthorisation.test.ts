@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InAppBrowserHandlers, InAppBrowserLoadError, type InAppBrowser, type InAppBrowserWindow } from '../platform/inAppBrowser';
-import type { PlatformName } from '../platform/platformName';
+import { InAppBrowserHandlers, InAppBrowserLoadError, type InAppBrowser, type InAppBrowserWindow } from '../platform/inAppBrowser/inAppBrowser';
+import type { PlatformName } from '../platform/environment/platformName';
 import { authoriseWithGarminConnectAsync } from './garminAuthorisation';
 
 const ORIGIN = 'http://localhost:3000';

@@ -10,8 +10,8 @@ import {
   type InAppBrowser,
   type InAppBrowserHandler,
   type InAppBrowserWindow,
-} from '../platform/inAppBrowser';
-import type { PlatformName } from '../platform/platformName';
+} from '../platform/inAppBrowser/inAppBrowser';
+import type { PlatformName } from '../platform/environment/platformName';
 import { authorisationSettingsOf, grantedValues, HEALTH_ACCESS_DENIED, postFormAsync, UNKNOWN_FAILURE, type FormFetcher } from './garminExchanges';
 
 export interface GarminAccessToken {

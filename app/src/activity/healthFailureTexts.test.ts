@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HealthStoreError } from '../platform/health';
-import type { PlatformName } from '../platform/platformName';
+import type { PlatformName } from '../platform/environment/platformName';
 import { ACTIVITY_TRACKING_FAILED, failureCodeOf, healthFailureText, SETUP_FAILED } from './healthFailureTexts';
 
 const ANDROID_HINT = ' Please ensure that data is available in the Google Fit App.';

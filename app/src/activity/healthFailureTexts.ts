@@ -3,7 +3,7 @@
  * codes of the health-store class. The same reasons serve two leads: a synchronisation
  * ("Activity tracking failed because") and a set-up ("Setup failed because").
  */
-import type { PlatformName } from '../platform/platformName';
+import type { PlatformName } from '../platform/environment/platformName';
 
 export const ACTIVITY_TRACKING_FAILED = 'Activity tracking failed because';
 export const SETUP_FAILED = 'Setup failed because';

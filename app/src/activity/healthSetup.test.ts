@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Health } from '../corvenna/health/Health';
 import { createSimulatedHealthStore, type HealthScenario } from '../platform/health';
-import type { PlatformName } from '../platform/platformName';
+import type { PlatformName } from '../platform/environment/platformName';
 import { HealthInstance } from './healthInstance';
 import { setupHealthAsync, type HealthSetupContext } from './healthSetup';
 

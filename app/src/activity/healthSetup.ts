@@ -3,7 +3,7 @@
  * with a failed initialisation shown to the user.
  */
 import type { Health } from '../corvenna/health/Health';
-import type { PlatformName } from '../platform/platformName';
+import type { PlatformName } from '../platform/environment/platformName';
 import type { HealthInstance } from './healthInstance';
 import { ACTIVITY_TRACKING_FAILED, failureCodeOf, healthFailureText } from './healthFailureTexts';
 

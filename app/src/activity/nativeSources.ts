@@ -4,8 +4,8 @@
  * these at once, without loading the rest of the activity code.
  */
 import { sourceTreeRoots } from '@amber-hollow/contract/storePaths';
-import type { DeviceInformation } from '../platform/deviceInfo';
-import type { PlatformName } from '../platform/platformName';
+import type { DeviceInformation } from '../platform/deviceInfo/deviceInfo';
+import type { PlatformName } from '../platform/environment/platformName';
 import type { NativeSourceType, ThisAppOrDevice } from './activityRecords';
 
 const NATIVE_SOURCES: Record<PlatformName, { readonly type: NativeSourceType; readonly root: string }> = {

@@ -4,7 +4,7 @@ import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import type { BadgeSet } from './badgeRecords';
 import { BadgeService } from './BadgeService';
-import { NewBadgeDialog } from './NewBadgeDialog';
+import { NewBadgeDialog } from '../ui/badges/NewBadgeDialog';
 
 const CATALOGUE: BadgeSet[] = [
   {

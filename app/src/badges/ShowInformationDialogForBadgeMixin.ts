@@ -8,7 +8,7 @@ import { format } from '../corvenna/text/format';
 import type { Control } from '../corvenna/ui/web/Control';
 import { currentApplication } from '../core/application/currentApplication';
 import { isRecord, type UserBadgeEntry } from './badgeRecords';
-import { BadgeInformationDialog } from './BadgeInformationDialog';
+import { BadgeInformationDialog } from '../ui/badges/BadgeInformationDialog';
 
 // The dash in both actions is an en dash.
 export const BADGE_DIALOG_ACTION = '{0} \u2013 badge dialog';

@@ -5,7 +5,7 @@ import { PacetrailApplication } from '../core/application/PacetrailApplication';
 import '../core/pages/Page';
 import { createBrowserPlatform } from '../platform';
 import '../ui';
-import { NewBadgeDialog } from './NewBadgeDialog';
+import { NewBadgeDialog } from '../ui/badges/NewBadgeDialog';
 
 let application: PacetrailApplication | undefined;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserPlatform, getPlatformServices, setPlatformServices, type PlatformServices } from './index';
-import { memoryStorage } from './keyValueStorage';
+import { memoryStorage } from '../testing/memoryStorage';
 
 describe('browser platform', () => {
   afterEach(() => setPlatformServices(null));

@@ -1,40 +1,40 @@
-import type { Analytics } from './analytics';
-import { createBrowserAnalytics, type BrowserAnalytics } from './browserAnalytics';
-import { createBrowserCamera } from './browserCamera';
-import { createBrowserCrashReporting, type BrowserCrashReporting } from './browserCrashReporting';
-import { createBrowserDeviceInfo } from './browserDeviceInfo';
-import { createBrowserKeyboard, type BrowserKeyboardEvents } from './browserKeyboard';
-import { createBrowserInAppBrowser } from './browserInAppBrowser';
-import { createBrowserFileStorage, type BrowserFileStorageOptions } from './browserLocalFiles';
-import { createBrowserOrientation } from './browserOrientation';
-import { createBrowserPushNotifications, type BrowserPushNotifications } from './browserPushNotifications';
-import { createBrowserShareSheet } from './browserShareSheet';
-import { createBrowserSplashScreen } from './browserSplashScreen';
-import { createBrowserStatusBar, type BrowserStatusBar } from './browserStatusBar';
-import { createBrowserSystemBrowser } from './browserSystemBrowser';
-import { createBrowserTextZoom } from './browserTextZoom';
-import { createBrowserUserAgent } from './browserUserAgent';
-import { isSimulationAllowed, isTestBuild } from './buildEnv';
-import type { Camera } from './camera';
-import type { CrashReporting } from './crashReporting';
-import type { AppInfo, DeviceInformation } from './deviceInfo';
+import type { Analytics } from './analytics/analytics';
+import { createBrowserAnalytics, type BrowserAnalytics } from './analytics/browserAnalytics';
+import { createBrowserCamera } from './camera/browserCamera';
+import { createBrowserCrashReporting, type BrowserCrashReporting } from './crashReporting/browserCrashReporting';
+import { createBrowserDeviceInfo } from './deviceInfo/browserDeviceInfo';
+import { createBrowserKeyboard, type BrowserKeyboardEvents } from './keyboard/browserKeyboard';
+import { createBrowserInAppBrowser } from './inAppBrowser/browserInAppBrowser';
+import { createBrowserFileStorage, type BrowserFileStorageOptions } from './localFiles/browserLocalFiles';
+import { createBrowserOrientation } from './orientation/browserOrientation';
+import { createBrowserPushNotifications, type BrowserPushNotifications } from './pushNotifications/browserPushNotifications';
+import { createBrowserShareSheet } from './shareSheet/browserShareSheet';
+import { createBrowserSplashScreen } from './splashScreen/browserSplashScreen';
+import { createBrowserStatusBar, type BrowserStatusBar } from './statusBar/browserStatusBar';
+import { createBrowserSystemBrowser } from './systemBrowser/browserSystemBrowser';
+import { createBrowserTextZoom } from './textZoom/browserTextZoom';
+import { createBrowserUserAgent } from './userAgent/browserUserAgent';
+import { isSimulationAllowed, isTestBuild } from './environment/buildEnv';
+import type { Camera } from './camera/camera';
+import type { CrashReporting } from './crashReporting/crashReporting';
+import type { AppInfo, DeviceInformation } from './deviceInfo/deviceInfo';
 import { createBrowserHealthStore, type HealthStore } from './health';
-import type { InAppBrowser } from './inAppBrowser';
-import type { KeyboardEvents } from './keyboard';
-import { browserStorage, type KeyValueStorage } from './keyValueStorage';
-import type { FileStorage } from './localFiles';
-import type { ScreenOrientationService } from './orientation';
-import { decidePlatformName, type PlatformName } from './platformName';
-import type { PushNotifications } from './pushNotifications';
-import type { ShareSheet } from './shareSheet';
-import type { SplashScreen } from './splashScreen';
-import type { StatusBar } from './statusBar';
-import type { SystemBrowser } from './systemBrowser';
-import type { TextZoom } from './textZoom';
-import type { UserAgentService } from './userAgent';
-import type { PhotoPicker, PhotoResizer } from './photos';
-import { createBrowserPhotoPicker } from './browserPhotoPicker';
-import { createBrowserPhotoResizer } from './browserPhotoResizer';
+import type { InAppBrowser } from './inAppBrowser/inAppBrowser';
+import type { KeyboardEvents } from './keyboard/keyboard';
+import { browserStorage, type KeyValueStorage } from './shared/keyValueStorage';
+import type { FileStorage } from './localFiles/localFiles';
+import type { ScreenOrientationService } from './orientation/orientation';
+import { decidePlatformName, type PlatformName } from './environment/platformName';
+import type { PushNotifications } from './pushNotifications/pushNotifications';
+import type { ShareSheet } from './shareSheet/shareSheet';
+import type { SplashScreen } from './splashScreen/splashScreen';
+import type { StatusBar } from './statusBar/statusBar';
+import type { SystemBrowser } from './systemBrowser/systemBrowser';
+import type { TextZoom } from './textZoom/textZoom';
+import type { UserAgentService } from './userAgent/userAgent';
+import type { PhotoPicker, PhotoResizer } from './photos/photos';
+import { createBrowserPhotoPicker } from './photos/browserPhotoPicker';
+import { createBrowserPhotoResizer } from './photos/browserPhotoResizer';
 
 /** Everything the app asks of the phone (or of the browser standing in for it). */
 export interface PlatformServices {
@@ -138,29 +138,29 @@ export function setPlatformServices(services: PlatformServices | null): void {
   current = services;
 }
 
-export type { Analytics } from './analytics';
-export type { AnalyticsCall, BrowserAnalytics } from './browserAnalytics';
-export type { Camera, CameraPermission, CameraStreamAccess } from './camera';
-export type { BrowserCrashReporting, CrashReport } from './browserCrashReporting';
-export type { CrashReporting } from './crashReporting';
-export type { AppInfo, DeviceInfo, DeviceInformation } from './deviceInfo';
-export type { BrowserKeyboardEvents } from './browserKeyboard';
-export type { KeyboardEvents, KeyboardInfo } from './keyboard';
-export type { KeyValueStorage } from './keyValueStorage';
-export { FileError, isFileError, type DirectoryEntry, type FileErrorCode, type FileStorage } from './localFiles';
-export { createLocalFileFetch, shouldUseLocalFileFetch } from './localFileFetch';
-export type { LockableOrientation, ScreenOrientationService } from './orientation';
-export { decidePlatformName, SIMULATE_PLATFORM_STORAGE_KEY, type PlatformName } from './platformName';
-export type { BrowserPushNotifications } from './browserPushNotifications';
-export type { PushNotifications } from './pushNotifications';
-export type { SplashScreen } from './splashScreen';
-export type { BrowserStatusBar } from './browserStatusBar';
-export type { StatusBar } from './statusBar';
-export type { SystemBrowser } from './systemBrowser';
-export type { TextZoom } from './textZoom';
-export type { Unsubscribe } from './unsubscribe';
-export type { UserAgentService } from './userAgent';
-export type { PhotoPicker, PhotoResizer } from './photos';
+export type { Analytics } from './analytics/analytics';
+export type { AnalyticsCall, BrowserAnalytics } from './analytics/browserAnalytics';
+export type { Camera, CameraPermission, CameraStreamAccess } from './camera/camera';
+export type { BrowserCrashReporting, CrashReport } from './crashReporting/browserCrashReporting';
+export type { CrashReporting } from './crashReporting/crashReporting';
+export type { AppInfo, DeviceInfo, DeviceInformation } from './deviceInfo/deviceInfo';
+export type { BrowserKeyboardEvents } from './keyboard/browserKeyboard';
+export type { KeyboardEvents, KeyboardInfo } from './keyboard/keyboard';
+export type { KeyValueStorage } from './shared/keyValueStorage';
+export { FileError, isFileError, type DirectoryEntry, type FileErrorCode, type FileStorage } from './localFiles/localFiles';
+export { createLocalFileFetch, shouldUseLocalFileFetch } from './localFiles/localFileFetch';
+export type { LockableOrientation, ScreenOrientationService } from './orientation/orientation';
+export { decidePlatformName, SIMULATE_PLATFORM_STORAGE_KEY, type PlatformName } from './environment/platformName';
+export type { BrowserPushNotifications } from './pushNotifications/browserPushNotifications';
+export type { PushNotifications } from './pushNotifications/pushNotifications';
+export type { SplashScreen } from './splashScreen/splashScreen';
+export type { BrowserStatusBar } from './statusBar/browserStatusBar';
+export type { StatusBar } from './statusBar/statusBar';
+export type { SystemBrowser } from './systemBrowser/systemBrowser';
+export type { TextZoom } from './textZoom/textZoom';
+export type { Unsubscribe } from './shared/unsubscribe';
+export type { UserAgentService } from './userAgent/userAgent';
+export type { PhotoPicker, PhotoResizer } from './photos/photos';
 export type { HealthStore } from './health';
 export {
   CANCELLED_LOAD_CODE,
@@ -169,5 +169,5 @@ export {
   type InAppBrowserLoadErrorEvent,
   type InAppBrowserLoadStartEvent,
   type InAppBrowserWindow,
-} from './inAppBrowser';
-export type { ShareSheet } from './shareSheet';
+} from './inAppBrowser/inAppBrowser';
+export type { ShareSheet } from './shareSheet/shareSheet';

@@ -4,7 +4,7 @@ import { Image as CvnImage } from '../corvenna/ui/web/Image';
 import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
 import { profileImageAddress } from './profileImage';
 import { ProfileImageLoaderMixin } from './ProfileImageLoaderMixin';
-import { FakePicture, fakeProfilePictures } from './testFakes';
+import { FakePicture, fakeProfilePictures } from '../testing/testFakes';
 
 const Loader = classFactory.create({ namespace: 'test.ui', name: 'ProfileLoader', mixins: [ProfileImageLoaderMixin] });
 const TIME = 1_700_000_000_000;

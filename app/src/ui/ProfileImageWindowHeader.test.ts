@@ -3,7 +3,7 @@ import { setVirtualDirectory } from '../core/configuration/applicationInformatio
 import { Control } from '../corvenna/ui/web/Control';
 import { ToolbarButton } from '../corvenna/ui/web/ToolbarButton';
 import { ProfileImageWindowHeader } from './ProfileImageWindowHeader';
-import { FakePicture, fakeProfilePictures } from './testFakes';
+import { FakePicture, fakeProfilePictures } from '../testing/testFakes';
 import { ToolbarSplitter } from './ToolbarSplitter';
 
 function header(): ProfileImageWindowHeader {

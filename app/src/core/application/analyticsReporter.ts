@@ -3,8 +3,8 @@
  * user only by the installation's tracking identifier; every call leaves a
  * debug line ("INFO: " or "WARN: ") so a developer can follow what was sent.
  */
-import type { Analytics } from '../../platform/analytics';
-import type { CrashReporting } from '../../platform/crashReporting';
+import type { Analytics } from '../../platform/analytics/analytics';
+import type { CrashReporting } from '../../platform/crashReporting/crashReporting';
 
 export type DebugLine = (line: string) => void;
 

@@ -2,7 +2,7 @@
  * Uncaught errors go to crash reporting as one JSON text; the report's own
  * outcome is ignored so a failing reporter can never cascade.
  */
-import type { CrashReporting } from '../../platform/crashReporting';
+import type { CrashReporting } from '../../platform/crashReporting/crashReporting';
 
 export interface CrashReportRecord {
   readonly message: string;

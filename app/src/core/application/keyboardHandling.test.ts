@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KeyboardEvents, KeyboardInfo } from '../../platform/keyboard';
+import type { KeyboardEvents, KeyboardInfo } from '../../platform/keyboard/keyboard';
 import { installKeyboardHandling, KEYBOARD_VISIBLE_CLASS, scrollFocusedIntoView } from './keyboardHandling';
 
 function fakeKeyboard(): KeyboardEvents & { show(height: number): void; hide(): void } {

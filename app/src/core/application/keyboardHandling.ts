@@ -3,7 +3,7 @@
  * the root element), the page container makes room for the keyboard and the
  * focused field is scrolled into view.
  */
-import type { KeyboardEvents } from '../../platform/keyboard';
+import type { KeyboardEvents } from '../../platform/keyboard/keyboard';
 
 export const KEYBOARD_VISIBLE_CLASS = 'zor-state-keyboard-visible';
 

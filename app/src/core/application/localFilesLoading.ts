@@ -2,7 +2,7 @@
  * The bearer token file: read at start into the request layer's login data.
  * A missing or unreadable file simply leaves the token unset.
  */
-import type { DirectoryEntry } from '../../platform/localFiles';
+import type { DirectoryEntry } from '../../platform/localFiles/localFiles';
 
 export const TOKEN_FILE = 'token';
 export const CREDENTIAL_FILE = 'credential';

@@ -3,7 +3,7 @@
  * the signed-in user's private record whenever it is fetched or refreshed.
  */
 import { storePaths } from '@amber-hollow/contract/storePaths';
-import type { PushNotifications } from '../../platform/pushNotifications';
+import type { PushNotifications } from '../../platform/pushNotifications/pushNotifications';
 
 export const NOTIFICATION_TOKEN_PATH = storePaths.notificationToken;
 

@@ -3,7 +3,7 @@
  * later requests do nothing until the mark is reset (post-initialization
  * resets it, so the splash goes 250 ms after post-initialization begins).
  */
-import type { SplashScreen } from '../../platform/splashScreen';
+import type { SplashScreen } from '../../platform/splashScreen/splashScreen';
 
 export const SPLASH_HIDE_DELAY_MS = 250;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Analytics } from '../../platform/analytics';
-import type { CrashReporting } from '../../platform/crashReporting';
-import type { PushNotifications } from '../../platform/pushNotifications';
+import type { Analytics } from '../../platform/analytics/analytics';
+import type { CrashReporting } from '../../platform/crashReporting/crashReporting';
+import type { PushNotifications } from '../../platform/pushNotifications/pushNotifications';
 import { AnalyticsReporter } from './analyticsReporter';
 import { crashReportFromErrorEvent, installCrashReporting } from './crashReport';
 import { saveNotificationTokenAsync, setUpNotificationsAsync, NOTIFICATION_TOKEN_PATH, type TokenStore } from './pushNotificationSetup';

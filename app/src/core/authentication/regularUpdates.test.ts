@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceInformation } from '../../platform/deviceInfo';
+import type { DeviceInformation } from '../../platform/deviceInfo/deviceInfo';
 import { LAST_LOGGED_IN_APP_INFO_PATH, LAST_LOGGED_IN_DATE_PATH, regularUpdatesAsync } from './regularUpdates';
 
 const NOW = new Date(2026, 10, 5, 21, 7, 9);

@@ -4,7 +4,7 @@
  */
 import { storePaths } from '@amber-hollow/contract/storePaths';
 import { clipText, DEVICE_TEXT_MAX_LENGTH } from '../../backend/recordLimits';
-import type { AppInfo, DeviceInfo, DeviceInformation } from '../../platform/deviceInfo';
+import type { AppInfo, DeviceInfo, DeviceInformation } from '../../platform/deviceInfo/deviceInfo';
 import { localTimeText } from './localTime';
 
 export const LAST_LOGGED_IN_DATE_PATH = storePaths.lastLoggedInDate;

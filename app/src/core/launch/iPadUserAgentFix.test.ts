@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UserAgentService } from '../../platform/userAgent';
+import type { UserAgentService } from '../../platform/userAgent/userAgent';
 import { applyIPadUserAgentFixAsync, USER_AGENT_UPDATED_FLAG } from './iPadUserAgentFix';
 
 const DESKTOP_SAFARI = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)';

@@ -4,8 +4,8 @@
  * the app rewrites it once per run and reloads; the reload launches the app
  * again, and the fix then passes.
  */
-import type { PlatformName } from '../../platform/platformName';
-import type { UserAgentService } from '../../platform/userAgent';
+import type { PlatformName } from '../../platform/environment/platformName';
+import type { UserAgentService } from '../../platform/userAgent/userAgent';
 
 export const USER_AGENT_UPDATED_FLAG = 'userAgentUpdated';
 const MACINTOSH = /\(Macintosh;/gi;

@@ -5,7 +5,7 @@
 import { Dialog } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import type { PlatformServices } from '../../platform';
-import { createLocalFileFetch, shouldUseLocalFileFetch } from '../../platform/localFileFetch';
+import { createLocalFileFetch, shouldUseLocalFileFetch } from '../../platform/localFiles/localFileFetch';
 import { applicationInformation } from '../configuration/applicationInformation';
 import { installCrashReporting } from '../application/crashReport';
 import { PacetrailApplication, type BackendClientFactory } from '../application/PacetrailApplication';

@@ -5,7 +5,7 @@
  */
 import type { AppTestHooks } from '@amber-hollow/contract/testHooks';
 import { removeSelectedSourceAsync } from '../../activity/selectedSourceRemoval';
-import { BadgeInformationDialog } from '../../badges/BadgeInformationDialog';
+import { BadgeInformationDialog } from '../../ui/badges/BadgeInformationDialog';
 import type { UserBadgeEntry } from '../../badges/badgeRecords';
 import type { PacetrailApplication } from '../application/PacetrailApplication';
 import { AUTHENTICATED_CLASS } from '../authentication/stateClasses';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyRecord, FitnessDataEntry, SelectedAppOrDevice, ThisAppOrDevice } from '../../activity/activityRecords';
-import { FitnessDataLoadingDialog } from '../../activity/FitnessDataLoadingDialog';
+import { FitnessDataLoadingDialog } from '../../ui/activity/FitnessDataLoadingDialog';
 import { FakeBackendClient, fakeUser } from '../../backend/FakeBackendClient';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
 import { fakeApplicationServices } from '../../core/application/fakeApplicationServices';

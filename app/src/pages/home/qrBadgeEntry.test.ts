@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CameraPermission } from '../../platform/camera';
+import type { CameraPermission } from '../../platform/camera/camera';
 import { CAMERA_PERMISSION_REFUSED, COLLECT_QR_BADGE_PATH, openQrBadgeCollectionAsync } from './qrBadgeEntry';
 
 afterEach(() => document.body.replaceChildren());

@@ -4,7 +4,7 @@
  * on iOS and in a browser the collection page asks for itself.
  */
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
-import type { CameraPermission } from '../../platform/camera';
+import type { CameraPermission } from '../../platform/camera/camera';
 
 export const COLLECT_QR_BADGE_PATH = '/collect-qr-badge/';
 export const CAMERA_PERMISSION_REFUSED = 'Camera permissions have not been granted';

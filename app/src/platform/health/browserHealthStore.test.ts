@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../keyValueStorage';
+import { memoryStorage } from '../../testing/memoryStorage';
 import { createBrowserHealthStore, decideHealthAvailability, SIMULATE_HEALTH_STORAGE_KEY } from './browserHealthStore';
 import { isHealthStoreError } from './healthStore';
 import type { HealthAvailability } from './simulatedHealthStore';

@@ -1,7 +1,7 @@
-import { isSimulationAllowed } from '../buildEnv';
-import { browserStorage, tolerantStorage, type KeyValueStorage } from '../keyValueStorage';
-import type { PlatformName } from '../platformName';
-import { readRememberedQueryValue } from '../rememberedQueryValue';
+import { isSimulationAllowed } from '../environment/buildEnv';
+import { browserStorage, tolerantStorage, type KeyValueStorage } from '../shared/keyValueStorage';
+import type { PlatformName } from '../environment/platformName';
+import { readRememberedQueryValue } from '../environment/rememberedQueryValue';
 import type { HealthStore } from './healthStore';
 import { createSimulatedHealthStore, isHealthAvailability, type HealthAvailability, type HealthScenario } from './simulatedHealthStore';
 

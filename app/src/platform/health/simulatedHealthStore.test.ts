@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlatformName } from '../platformName';
+import type { PlatformName } from '../environment/platformName';
 import {
   isHealthStoreError,
   type ActivityBucket,

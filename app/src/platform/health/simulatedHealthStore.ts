@@ -1,4 +1,4 @@
-import type { PlatformName } from '../platformName';
+import type { PlatformName } from '../environment/platformName';
 import {
   HealthStoreError,
   missingStoreCode,

@@ -1,7 +1,7 @@
 import type { Chart } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import { radiusBackground } from './radiusBackground';
-import { recordingContext } from './recordingContext';
+import { recordingContext } from '../../testing/recordingContext';
 
 /** A laid-out ring chart 200 × 160 whose ring runs from radius 66 to 80. */
 function fakeChart(plugins: Record<string, unknown> | undefined, controller: object | null = { outerRadius: 80, innerRadius: 66 }): { chart: Chart; calls: string[] } {

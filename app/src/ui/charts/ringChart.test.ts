@@ -1,6 +1,6 @@
 import { Chart } from 'chart.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { recordingContext } from './recordingContext';
+import { recordingContext } from '../../testing/recordingContext';
 import { createRingChart, REMAINING_COLOUR, registerRingCharts, ringChartConfiguration } from './ringChart';
 
 const charts: Chart[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { capDiscs, drawRoundedSegments, type ArcGeometry, type RoundedSegment } from './roundedCaps';
-import { recordingContext } from './recordingContext';
+import { recordingContext } from '../../testing/recordingContext';
 
 const HALF_PI = Math.PI / 2;
 /** A ring round (100, 100) from radius 80 to 100: caps of radius 10 on the circle of radius 90. */
