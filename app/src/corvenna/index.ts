@@ -65,8 +65,18 @@ export {
 } from './ui/PageManager';
 
 // ui/web
-export { Control, cvnControlGet, type ControlConstructor, type ControlInit, type PageVariableHost } from './ui/web/Control';
-export { Page, type PageInit } from './ui/web/Page';
+export { CONTROL_SHOW, Control, cvnControlGet, type ControlConstructor, type ControlInit, type PageVariableHost } from './ui/web/Control';
+export { ControlLoadingIndicator } from './ui/web/ControlLoadingIndicator';
+export { PAGE_SWIPE, Page, type PageInit, type PageSwipeFields } from './ui/web/Page';
+export { SWIPE_MIN_DISTANCE_PX, swipeDirectionOf, type SwipeDirection } from './ui/web/swipeGesture';
+export { TAB_PAGES_ACTIVE_TAB_CHANGED, TabPages, type ActiveTabChangedFields } from './ui/web/TabPages';
+export {
+  INFINITE_SCROLL_LOAD_MORE,
+  InfiniteScrollPanel,
+  SCROLL_ANIMATION_MS,
+  type LoadMoreFields,
+  type LoadMoreLocation,
+} from './ui/web/InfiniteScrollPanel';
 export { NotFoundPage, type NotFoundPageInit } from './ui/web/NotFoundView';
 export { Dialog, type DialogButtonStyle, type DialogResult } from './ui/web/Dialog';
 export { ErrorDialog, displayErrorDialogAsync } from './ui/web/ErrorDialog';

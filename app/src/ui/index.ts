@@ -3,7 +3,9 @@
  * under "pacetrail.ui", so page markup can name them, together with the
  * framework controls that page markup names directly.
  */
+import '../corvenna/ui/web/InfiniteScrollPanel';
 import '../corvenna/ui/web/Panel';
+import '../corvenna/ui/web/TabPages';
 import '../corvenna/ui/web/TabStrip';
 import '../corvenna/ui/web/Toolbar';
 import '../corvenna/ui/web/ToolbarButton';

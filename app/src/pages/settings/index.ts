@@ -183,12 +183,12 @@ export class SettingsPage extends Page {
   }
 
   /** The page's own counted loading indicator. */
-  _loadingEnqueue(): void {
+  override _loadingEnqueue(): void {
     this.#loadingCount += 1;
     this.#showLoading();
   }
 
-  _loadingDequeue(): void {
+  override _loadingDequeue(): void {
     this.#loadingCount = Math.max(0, this.#loadingCount - 1);
     this.#showLoading();
   }

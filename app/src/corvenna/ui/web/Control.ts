@@ -16,6 +16,7 @@ import { classFactory, type CvnConstructor } from '../../core/classFactory';
 import { allPropertiesOf, type CvnObjectInit } from '../../core/CvnObject';
 import { attributeNameToPropertyName, convertAttributeText, prop, type PropertyChange } from '../../core/propertyTypes';
 import { warnOnce } from '../../core/devWarnings';
+import { ControlLoadingIndicator } from './ControlLoadingIndicator';
 
 export interface ControlInit extends CvnObjectInit {
   /** An existing element to bind instead of creating one. */
@@ -29,6 +30,9 @@ export interface PageVariableHost {
 }
 
 const controlsByElement = new WeakMap<Element, Control>();
+
+/** Raised on a control (and on each displayed control inside it) when it has come on screen. */
+export const CONTROL_SHOW = 'show';
 
 /** The control bound to an element, or none. */
 export function cvnControlGet(element: Element | null | undefined): Control | undefined {
@@ -62,6 +66,7 @@ export class Control extends ControlBase {
   readonly #children: Control[] = [];
   readonly #disposers: Array<() => void> = [];
   #parent: Control | undefined;
+  #loadingIndicator: ControlLoadingIndicator | undefined;
 
   constructor(init: ControlInit = {}) {
     super(init);
@@ -170,8 +175,36 @@ export class Control extends ControlBase {
     await Promise.all(this.#children.map((child) => child._activateAsync()));
   }
 
+  /** Makes the control visible and raises "show" on it and the displayed controls inside it. */
   show(): void {
     this.visibleSet(true);
+    this._raiseShown();
+  }
+
+  /**
+   * Raises "show" on this control, then on each visible child in turn: the controls inside
+   * have come on screen with it. Containers that keep some children out of view (a tab page
+   * not selected) override it to stop there.
+   */
+  _raiseShown(): void {
+    this.raiseEvent(CONTROL_SHOW);
+    for (const child of [...this.#children]) if (child.visibleGet() && !child.isDisposed()) child._raiseShown();
+  }
+
+  /** Raises the control's own loading indicator (an overlay over the control); each call is matched by one `_loadingDequeue`. */
+  protected _loadingEnqueue(): void {
+    this.#loadingIndicator ??= new ControlLoadingIndicator(this.elementGet());
+    this.#loadingIndicator.enqueue();
+  }
+
+  /** Lowers the loading indicator once; `end` (the end of a whole load) takes it down whatever the count. */
+  protected _loadingDequeue(end = false): void {
+    this.#loadingIndicator?.dequeue(end);
+  }
+
+  /** Whether the control's loading indicator is up. */
+  isLoading(): boolean {
+    return this.#loadingIndicator?.isShown() ?? false;
   }
 
   hide(): void {

@@ -4,6 +4,8 @@
  * (also as members of the page object), knows the path it was navigated to
  * and the data the navigation carried.
  *
+ * A horizontal swipe across the page raises "swipe" with its `direction`.
+ *
  * On arrival the page manager runs creation → `_loadAsync()` → `show()` →
  * `_activateAsync()`; on departure `hide()`; when the page leaves the cache,
  * `dispose()`.
@@ -13,6 +15,14 @@ import { warnOnce } from '../../core/devWarnings';
 import { Control, type ControlInit, type PageVariableHost } from './Control';
 import { displayErrorDialogAsync } from './ErrorDialog';
 import type { DialogResult } from './Dialog';
+import { watchSwipeGestures, type SwipeDirection } from './swipeGesture';
+
+/** Raised on a page for a horizontal swipe of one finger across it, with its `direction`. */
+export const PAGE_SWIPE = 'swipe';
+
+export interface PageSwipeFields {
+  readonly direction: SwipeDirection;
+}
 
 export interface PageInit extends ControlInit {
   /** The path the page was navigated to, e.g. "/profile/u1/". */
@@ -108,6 +118,16 @@ export class Page extends PageBase implements PageVariableHost {
   protected override _createElement(): void {
     super._createElement();
     this.elementGet().classList.add('cvn-page');
+  }
+
+  protected override _bindEvents(): void {
+    super._bindEvents();
+    // Passive: watching for swipes must never hold up the browser's own scrolling.
+    const listenPassively = (target: HTMLElement, type: 'touchstart' | 'touchend' | 'touchcancel', handler: (event: TouchEvent) => void): void => {
+      target.addEventListener(type, handler, { passive: true });
+      this._onDispose(() => target.removeEventListener(type, handler));
+    };
+    watchSwipeGestures(this.elementGet(), listenPassively, (direction) => this.raiseEvent<PageSwipeFields>(PAGE_SWIPE, { direction }));
   }
 }
 classFactory.register('corvenna.ui.web', 'Page', Page);

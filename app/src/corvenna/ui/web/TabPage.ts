@@ -2,7 +2,8 @@
  * One page of a TabStrip. The page owns its tab button (shown in the strip's
  * bar, `tabButtonElementGet()`), whose caption is `text` with its line breaks
  * kept. `selected` shows the page and marks its button; the strip keeps
- * exactly one page selected.
+ * exactly one page selected. A page that becomes selected raises "show" on
+ * itself and the controls inside it.
  */
 import { classFactory } from '../../core/classFactory';
 import type { PropertyChange } from '../../core/propertyTypes';
@@ -19,7 +20,8 @@ const TabPageBase = classFactory.create({
   namespace: 'corvenna.ui.web',
   name: 'TabPageBase',
   inherits: Control,
-  properties: { text: 'string', selected: 'boolean' },
+  /** `tag`: a free text naming the page for whoever hosts the tabs (an analytics name, say). */
+  properties: { text: 'string', selected: 'boolean', tag: 'string' },
 });
 
 export class TabPage extends TabPageBase {
@@ -89,7 +91,14 @@ export class TabPage extends TabPageBase {
 
   protected _selectedChanged({ currentValue }: PropertyChange<boolean>): void {
     this.#showSelection(currentValue);
+    // The strip hides the other pages while it hears this, so "show" below finds the layout settled.
     this.raiseEvent(TAB_PAGE_SELECTED_CHANGED);
+    if (currentValue && this.visibleGet()) this._raiseShown();
+  }
+
+  /** A page that is not selected is out of view, and so is everything in it. */
+  override _raiseShown(): void {
+    if (this.selectedGet()) super._raiseShown();
   }
 
   #showSelection(selected: boolean): void {
