@@ -40,7 +40,9 @@ describe('MemoryDatabase', () => {
       committed: true,
       value: 1235,
     });
-    expect(await database.transactionAsync('/t/at', () => undefined)).toEqual({ committed: false, value: 1235 });
+    // Aborting on the first answer (nothing, as firebase-admin holds no copy) ends it there.
+    expect(await database.transactionAsync('/t/at', () => undefined)).toEqual({ committed: false, value: null });
+    expect(await database.transactionAsync('/t/at', (current) => (current === null ? 0 : undefined))).toEqual({ committed: false, value: 1235 });
   });
 
   it('hands out copies, so callers cannot change the tree behind its back', async () => {

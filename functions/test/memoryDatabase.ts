@@ -1,21 +1,15 @@
 /**
- * An in-memory BackendDatabase for unit tests, with the tree's own rules: arrays become
- * objects keyed "0", "1", …; null and empty objects vanish; children come in key order;
- * server timestamps resolve; a multi-path update is all or nothing and refuses overlapping
- * paths. Every write is logged in `writes`, so tests can check that nothing was written.
+ * An in-memory BackendDatabase for unit tests, on the contract's memory tree, so it keeps the
+ * database's rules (the backend contract suite holds it and the real server to the same ones):
+ * arrays are stored as records keyed "0", "1", … and read back as arrays where the SDK gives
+ * arrays; null and empty records vanish; children come in key order; server timestamps resolve;
+ * a multi-path update is all or nothing and refuses overlapping paths; a transaction is first
+ * handed what firebase-admin holds locally, nothing, and handed the stored value only when
+ * that first answer was not an abort. Every write is logged in `writes`, so tests can check
+ * that nothing was written.
  */
-import { compareKeys } from '@amber-hollow/contract/keyOrder';
-import {
-  pathKeys,
-  type BackendDatabase,
-  type DatabaseValue,
-  type KeyWindow,
-  type KeyedValue,
-  type TransactionUpdate,
-} from '../src/database/BackendDatabase.js';
-
-type Tree = { [key: string]: Node };
-type Node = boolean | number | string | Tree;
+import { MemoryTree, exportedValue, type KeyWindow as TreeWindow } from '@amber-hollow/contract/test/memoryTree';
+import type { BackendDatabase, DatabaseValue, KeyWindow, KeyedValue, TransactionOutcome, TransactionUpdate } from '../src/database/BackendDatabase.js';
 
 export interface LoggedWrite {
   readonly path: string;
@@ -25,112 +19,69 @@ export interface LoggedWrite {
 export class MemoryDatabase implements BackendDatabase {
   /** Writes through the interface, in order; a multi-path update logs one entry per path. */
   readonly writes: LoggedWrite[] = [];
-  private root: Node | null = null;
+  readonly #tree: MemoryTree;
 
-  constructor(
-    initial: DatabaseValue | null = null,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.root = normalise(initial, now);
+  constructor(initial: DatabaseValue | null = null, now: () => number = Date.now) {
+    this.#tree = new MemoryTree(initial, now);
   }
 
-  /** The whole tree, for assertions. */
+  /** The whole tree as stored (records, never arrays), for assertions. */
   snapshot(): DatabaseValue | null {
-    return clone(this.root);
+    return this.#tree.rootGet();
   }
 
   getAsync(path: string): Promise<DatabaseValue | null> {
-    return Promise.resolve(clone(nodeAt(this.root, validKeys(path))));
+    return attempt(() => exported(this.#tree.nodeGet(path)));
   }
 
   getWindowAsync(path: string, window: KeyWindow): Promise<KeyedValue[]> {
-    const node = nodeAt(this.root, validKeys(path));
-    if (node === null || typeof node !== 'object') return Promise.resolve([]);
-    const keys = Object.keys(node)
-      .sort(compareKeys)
-      .filter((key) => (window.startAt === undefined || compareKeys(key, window.startAt) >= 0) && (window.endAt === undefined || compareKeys(key, window.endAt) <= 0))
-      .slice(0, window.limitToFirst ?? Infinity);
-    return Promise.resolve(keys.map((key) => ({ key, value: clone(node[key] ?? null) ?? null })));
+    return attempt(() => this.#tree.windowGet(path, treeWindow(window)).map(({ key, node }) => ({ key, value: exported(node) ?? null })));
   }
 
   updateAsync(values: Readonly<Record<string, DatabaseValue | null>>): Promise<void> {
-    const entries = Object.entries(values).map(([path, value]) => ({ path, keys: validKeys(path), value }));
-    for (const a of entries) {
-      for (const b of entries) {
-        if (a !== b && a.keys.length <= b.keys.length && a.keys.every((key, index) => b.keys[index] === key)) {
-          return Promise.reject(new Error(`Update paths overlap: "${a.path}" contains "${b.path}"`));
-        }
-      }
-    }
-    let root = this.root;
-    for (const { keys, value } of entries) root = withNode(root, keys, normalise(value, this.now));
-    this.root = root;
-    for (const { path, value } of entries) this.writes.push({ path, value });
-    return Promise.resolve();
+    return attempt(() => {
+      this.#tree.update(values);
+      for (const [path, value] of Object.entries(values)) this.writes.push({ path, value });
+    });
   }
 
   setAsync(path: string, value: DatabaseValue | null): Promise<void> {
-    this.root = withNode(this.root, validKeys(path), normalise(value, this.now));
-    this.writes.push({ path, value });
-    return Promise.resolve();
+    return attempt(() => {
+      this.#tree.set(path, value);
+      this.writes.push({ path, value });
+    });
   }
 
-  transactionAsync(path: string, update: TransactionUpdate): Promise<{ committed: boolean; value: DatabaseValue | null }> {
-    const keys = validKeys(path);
-    const next = update(clone(nodeAt(this.root, keys)));
-    if (next === undefined) return Promise.resolve({ committed: false, value: clone(nodeAt(this.root, keys)) });
-    this.root = withNode(this.root, keys, normalise(next, this.now));
-    this.writes.push({ path, value: next });
-    return Promise.resolve({ committed: true, value: clone(nodeAt(this.root, keys)) });
+  transactionAsync(path: string, update: TransactionUpdate): Promise<TransactionOutcome> {
+    return attempt(() => {
+      // firebase-admin keeps no copy of the node, so it first hands the update nothing; an abort
+      // then ends the transaction before the database was asked.
+      const guess = update(null);
+      if (guess === undefined) return { committed: false, value: null };
+      const stored = this.#tree.nodeGet(path);
+      // The database refuses the guess unless the node is empty, and the update runs again on the stored value.
+      const next = stored === null ? guess : update(exported(stored));
+      if (next === undefined) return { committed: false, value: exported(stored) };
+      this.#tree.set(path, next);
+      this.writes.push({ path, value: next });
+      return { committed: true, value: exported(this.#tree.nodeGet(path)) };
+    });
   }
 }
 
-/** Keys may not hold ".", "#", "$", "[", "]", "/" or ASCII control characters. */
-function isInvalidKey(key: string): boolean {
-  return /[.#$[\]/]/.test(key) || [...key].some((character) => character.charCodeAt(0) < 0x20 || character.charCodeAt(0) === 0x7f);
+function treeWindow({ startAt, endAt, limitToFirst }: KeyWindow): TreeWindow {
+  return { ...(startAt !== undefined && { startAt }), ...(endAt !== undefined && { endAt }), ...(limitToFirst !== undefined && { limitToFirst }) };
 }
 
-function validKeys(path: string): string[] {
-  const keys = pathKeys(path);
-  for (const key of keys) {
-    if (isInvalidKey(key)) throw new Error(`Invalid key "${key}" in path "${path}"`);
+function exported(node: Parameters<typeof exportedValue>[0]): DatabaseValue | null {
+  return exportedValue(node) as DatabaseValue | null;
+}
+
+/** The outcome as a promise: a refusal rejects, as the SDK's does. */
+function attempt<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  return keys;
-}
-
-function normalise(value: DatabaseValue | null, now: () => number): Node | null {
-  if (value === null) return null;
-  if (typeof value !== 'object') return value;
-  if (!Array.isArray(value) && value['.sv'] === 'timestamp') return now();
-  const tree: Tree = {};
-  for (const [key, child] of Object.entries(value)) {
-    if (isInvalidKey(key)) throw new Error(`Invalid key "${key}" in a written value`);
-    const node = normalise(child, now);
-    if (node !== null) tree[key] = node;
-  }
-  return Object.keys(tree).length === 0 ? null : tree;
-}
-
-function nodeAt(root: Node | null, keys: readonly string[]): Node | null {
-  let node = root;
-  for (const key of keys) {
-    if (node === null || typeof node !== 'object') return null;
-    node = node[key] ?? null;
-  }
-  return node;
-}
-
-/** A copy of `node` with `keys` set to `value`, pruning parents left empty. */
-function withNode(node: Node | null, keys: readonly string[], value: Node | null): Node | null {
-  const [first, ...rest] = keys;
-  if (first === undefined) return value;
-  const tree: Tree = node !== null && typeof node === 'object' ? { ...node } : {};
-  const child = withNode(tree[first] ?? null, rest, value);
-  if (child === null) delete tree[first];
-  else tree[first] = child;
-  return Object.keys(tree).length === 0 ? null : tree;
-}
-
-function clone(node: Node | null): DatabaseValue | null {
-  return node === null ? null : structuredClone(node);
 }

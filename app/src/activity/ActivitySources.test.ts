@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import type { DeviceInfo, DeviceInformation } from '../platform/deviceInfo/deviceInfo';
 import { HealthStoreError, type HealthStoreErrorCode } from '../platform/health';

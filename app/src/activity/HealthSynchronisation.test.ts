@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import type { HealthAggregatedQuery } from '../corvenna/health/Health';
 import { createSimulatedHealthStore, type BucketsOf, type HealthDataType, type HealthDayOverride } from '../platform/health';

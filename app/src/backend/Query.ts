@@ -37,9 +37,9 @@ export function checkQuery(query: Query): void {
     if (limit !== null && (!Number.isInteger(limit) || limit < 1)) throw new QueryError(`${name} must be a whole number of at least 1`);
   }
   if (query.limitToFirst !== null && query.limitToLast !== null) throw new QueryError('limitToFirst and limitToLast cannot both be set');
-  if (query.orderByKey) {
-    for (const name of ['startAt', 'endAt'] as const) {
-      if (query[name] !== null && typeof query[name] !== 'string') throw new QueryError(`${name} must be a key text when ordering by key`);
-    }
+  for (const name of ['startAt', 'endAt'] as const) {
+    // Without key order the store ranges over priorities, which the app never sets: such a range would hold nothing.
+    if (query[name] !== null && !query.orderByKey) throw new QueryError(`${name} needs orderByKey`);
+    if (query[name] !== null && typeof query[name] !== 'string') throw new QueryError(`${name} must be a key text when ordering by key`);
   }
 }

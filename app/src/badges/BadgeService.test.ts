@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../backend/BackendClient';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import type { BadgeSet } from './badgeRecords';
 import { BadgeService } from './BadgeService';

@@ -2,7 +2,7 @@
  * For unit tests: the real application object on a simulated phone's browser platform and an
  * in-memory backend client, signed in as "u1". Nothing in the app imports it.
  */
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { PacetrailApplication } from '../core/application/PacetrailApplication';
 import { createBrowserPlatform, type BrowserPlatformServices } from '../platform';
 import { memoryStorage } from './memoryStorage';

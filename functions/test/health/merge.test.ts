@@ -118,7 +118,7 @@ describe('figures that cannot be true', () => {
     ['250,000 steps', DAY, { ...good, steps: { unit: 'count', value: 250_000, updatedDate: 'x' } }, 'steps'],
     ['steps without a unit', DAY, { ...good, steps: { value: 5000 } }, 'steps'],
     ['steps as a list', DAY, { ...good, steps: [5000] }, 'steps'],
-    ['a walking duration that is not a number', DAY, { ...good, walking: { duration: Number.NaN } }, 'walking'],
+    ['a walking duration that is not a number', DAY, { ...good, walking: { duration: 'half an hour' } }, 'walking'],
     ['a running duration over a day', DAY, { ...good, running: { duration: 24 * 3_600_000 + 1 } }, 'running'],
     ['a negative running duration', DAY, { ...good, running: { duration: -1 } }, 'running'],
     ['running as text', DAY, { ...good, running: 'fast' }, 'running'],

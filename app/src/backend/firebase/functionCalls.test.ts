@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeUser } from '../FakeBackendClient';
+import { fakeUser } from '../../testing/FakeBackendClient';
 import { callFunctionAsync, functionUrl, NOT_SIGNED_IN, type FunctionCallContext } from './functionCalls';
 
 function context(fetcher: typeof fetch, signedIn = true) {

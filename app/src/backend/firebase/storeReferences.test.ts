@@ -22,6 +22,8 @@ describe('queries', () => {
     [{ limitToLast: 2.5 }, 'limitToLast'],
     [{ limitToFirst: 1, limitToLast: 1 }, 'both'],
     [{ orderByKey: true, startAt: 5 }, 'startAt'],
+    [{ startAt: 'a' }, 'orderByKey'],
+    [{ endAt: 'a', limitToLast: 2 }, 'orderByKey'],
   ])('refuses %j', (init, message) => {
     expect(() => checkQuery(new Query(init))).toThrow(QueryError);
     expect(() => checkQuery(new Query(init))).toThrow(message);

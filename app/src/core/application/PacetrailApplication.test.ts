@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import type { BackendClient } from '../../backend/BackendClient';
-import { FakeBackendClient } from '../../backend/FakeBackendClient';
+import { FakeBackendClient } from '../../testing/FakeBackendClient';
 import { createBrowserPlatform, type BrowserPlatformServices } from '../../platform';
 import '../pages/Page';
 import '../../ui';

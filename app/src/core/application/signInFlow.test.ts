@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackendClient, fakeUser } from '../../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../../testing/FakeBackendClient';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { createBrowserPlatform } from '../../platform';
 import '../pages/Page';

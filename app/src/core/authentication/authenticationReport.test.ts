@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeUser } from '../../backend/FakeBackendClient';
+import { fakeUser } from '../../testing/FakeBackendClient';
 import type { SignInProviderId } from '../../backend/BackendClient';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { reportAuthenticationAsync, type AuthenticationReportContext } from './authenticationReport';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SignInProviderId } from '../../backend/BackendClient';
-import { FakeBackendClient } from '../../backend/FakeBackendClient';
+import { FakeBackendClient } from '../../testing/FakeBackendClient';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import type { RegisteredUser } from './registeredUser';
 import { signInAsync, UNKNOWN_SIGN_IN_METHOD, type SignInContext } from './signIn';

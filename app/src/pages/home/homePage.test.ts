@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyRecord, FitnessDataEntry, SelectedAppOrDevice, ThisAppOrDevice } from '../../activity/activityRecords';
 import { FitnessDataLoadingDialog } from '../../ui/activity/FitnessDataLoadingDialog';
-import { FakeBackendClient, fakeUser } from '../../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../../testing/FakeBackendClient';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
 import { fakeApplicationServices } from '../../core/application/fakeApplicationServices';
 import { Control } from '../../corvenna/ui/web/Control';
@@ -27,10 +27,10 @@ const EARLIER = '2026-05-10';
 const THIS_PHONE: ThisAppOrDevice = { type: 'unknown', uuid: 'phone-1' };
 const MINUTE = 60_000;
 
-/** The in-memory backend client, with the backend's signal delivered by the test. */
+/** The in-memory backend client; `signal` moves the backend's signal in its store, as a merge does. */
 function signallingClient(): FakeBackendClient & { signal(value: string): void } {
   const fake = new FakeBackendClient();
-  return Object.assign(fake, { signal: (value: string) => fake.deliver(LAST_UPDATED_SIGNAL_PATH, value) });
+  return Object.assign(fake, { signal: (value: string) => void fake.setAsync(LAST_UPDATED_SIGNAL_PATH, value) });
 }
 
 class FakeRing implements RingChart {
@@ -83,7 +83,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   client = signallingClient();
   client.user = fakeUser('u1');
-  client.tree = { private: { users: { u1: { viewedDialogs: { newUser: true } } } } };
+  // The signal already holds a value, which the subscription answers with first.
+  client.tree = { private: { users: { u1: { viewedDialogs: { newUser: true } } }, healthDataLastUpdated: { u1: { updatedDate: 'already there' } } } };
   loadingDialog = new FitnessDataLoadingDialog();
   rings = { minutes: new FakeRing(), steps: new FakeRing() };
   const fake: FakeApplication = {
@@ -372,7 +373,6 @@ describe('arriving and staying fresh', () => {
 
   it('reloads once, 3 seconds after the last of two signals 2 seconds apart, ignoring the first delivery; the reload closes the loading dialog', async () => {
     await arrive();
-    client.signal('already there');
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.loadHealthDataAsync).toHaveBeenCalledTimes(1);
     client.signal('merged');
@@ -389,7 +389,6 @@ describe('arriving and staying fresh', () => {
   it('closes the loading dialog also when the reload after the signal fails', async () => {
     await arrive();
     vi.mocked(app.loadHealthDataAsync).mockRejectedValueOnce(new Error('offline'));
-    client.signal('already there');
     client.signal('merged');
     await vi.advanceTimersByTimeAsync(3000);
     expect(loadingDialog.isOpen()).toBe(false);
@@ -400,7 +399,6 @@ describe('arriving and staying fresh', () => {
     await arrive();
     expect(text('panelDate')).toBe('11-May-2026');
     app.stored = [day(EARLIER), day(YESTERDAY), day(TODAY, { walking: minutes(12) })];
-    client.signal('already there');
     client.signal('merged');
     await vi.advanceTimersByTimeAsync(3000);
     expect(text('panelDate')).toBe('Today');
@@ -414,7 +412,6 @@ describe('arriving and staying fresh', () => {
     expect(app.refreshHealthDataAsync).not.toHaveBeenCalled();
     expect(loadingDialog.isOpen()).toBe(false);
     shown.previousDay();
-    client.signal('already there');
     client.signal('merged');
     await vi.advanceTimersByTimeAsync(3000);
     expect(app.loadHealthDataAsync).toHaveBeenCalledTimes(2);
@@ -433,7 +430,6 @@ describe('arriving and staying fresh', () => {
 
   it('drops a pending reload and closes the loading dialog when hidden', async () => {
     const shown = await arrive();
-    client.signal('already there');
     client.signal('merged');
     shown.hide();
     expect(loadingDialog.isOpen()).toBe(false);

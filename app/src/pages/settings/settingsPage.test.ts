@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivitySourceItem } from '../../activity/activityRecords';
-import { FakeBackendClient, fakeUser } from '../../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../../testing/FakeBackendClient';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import type { BackendClient, FunctionCallOptions } from '../../backend/BackendClient';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
