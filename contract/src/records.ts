@@ -94,6 +94,13 @@ export const userBadgeEntrySchema = z
   .readonly();
 export type UserBadgeEntry = z.infer<typeof userBadgeEntrySchema>;
 
+/**
+ * "/private/users/{user.uid}/viewedDialogs": the dialogs the user has seen, by dialog key
+ * ("newUser", "badge" and a badge id); a set flag is true.
+ */
+export const viewedDialogsSchema = z.record(z.string(), z.unknown());
+export type ViewedDialogs = z.infer<typeof viewedDialogsSchema>;
+
 /** "/public/users/{user.uid}": the names other members see and the start date. */
 export const publicUserSchema = z.object({
   firstName: z.string().optional(),
@@ -114,7 +121,7 @@ export const privateUserSchema = z.object({
   targetMinutes: z.number().optional(),
   healthDataLastUpdatedDate: z.string().optional(),
   selectedAppOrDevice: selectedAppOrDeviceSchema.optional(),
-  viewedDialogs: z.record(z.string(), z.unknown()).optional(),
+  viewedDialogs: viewedDialogsSchema.optional(),
 });
 export type PrivateUser = z.infer<typeof privateUserSchema>;
 

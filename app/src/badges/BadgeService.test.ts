@@ -97,8 +97,9 @@ describe('getBadgeSetsAsync', () => {
 
     const changed = [{ id: 's9', badges: [] }];
     callFunction.mockResolvedValueOnce(changed);
-    await expect(service.getBadgeSetsAsync(true)).resolves.toBe(changed);
-    expect(badgeSetData).toBe(changed);
+    const reloaded = await service.getBadgeSetsAsync(true);
+    expect(reloaded).toEqual(changed);
+    expect(badgeSetData).toBe(reloaded);
     expect(callFunction).toHaveBeenCalledTimes(2);
   });
 

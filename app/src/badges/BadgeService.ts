@@ -10,13 +10,12 @@
 import type { BackendClient } from '../backend/BackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import { functionPaths } from '@amber-hollow/contract/functionCalls';
-import { storePaths } from '@amber-hollow/contract/storePaths';
 import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
-import { format } from '../corvenna/text/format';
 import { findBadgeInSet } from './badgeCatalogue';
 import { asBadgeSets, type Badge, type BadgeKind, type BadgeSet } from './badgeRecords';
 import { getImageTypeForBadgeType, type BadgePictureFamily } from './badgePictures';
-import { unannouncedBadges, viewedBadgeFlagKey } from './unannouncedBadges';
+import { BadgeStore } from './badgeStore';
+import { unannouncedBadges } from './unannouncedBadges';
 import { pageUserBadgesIndexes, userBadgePageRequest, type PageUserBadgesIndex } from './userBadgePaging';
 
 /** What the service needs of the "New Badge" dialog: opening it with a badge resolves once it is closed. */
@@ -44,6 +43,7 @@ export class BadgeService {
   static readonly pageUserBadgesIndexes = pageUserBadgesIndexes;
 
   readonly #collaborators: BadgeServiceCollaborators;
+  readonly #store: BadgeStore;
   /** Announcements run one at a time, also across checks that overlap. */
   #announcements: Promise<void> = Promise.resolve();
   /** "{user id}/{badge id}" of every viewed flag this run has saved, for checks that read the flags before it. */
@@ -52,6 +52,7 @@ export class BadgeService {
 
   constructor(collaborators: BadgeServiceCollaborators) {
     this.#collaborators = collaborators;
+    this.#store = new BadgeStore(collaborators.backendClient);
   }
 
   /**
@@ -61,8 +62,7 @@ export class BadgeService {
   async getBadgeSetsAsync(force = false): Promise<BadgeSet[]> {
     const kept = this.#collaborators.badgeSetDataGet();
     if (!force && kept !== undefined) return asBadgeSets(kept);
-    const response = await this.#client().callFunctionAsync(functionPaths.getBadgeSets, undefined, { method: 'GET', hideLoading: true });
-    const badgeSets = asBadgeSets(response);
+    const badgeSets = await this.#store.fetchBadgeSetsAsync();
     this.#collaborators.badgeSetDataSet(badgeSets);
     return badgeSets;
   }
@@ -120,12 +120,8 @@ export class BadgeService {
     if (badgeId !== undefined) checkBadgeId(badgeId);
     // Without the dialog nothing could be announced: say so before reading anything.
     this.#dialog();
-    const [viewedFlags, heldBadges, badgeSets] = await Promise.all([
-      this.#readAsync(storePaths.viewedDialogs),
-      this.#readAsync(format(storePaths.userBadges, badgeId === undefined ? '' : `/${badgeId}`)),
-      this.getBadgeSetsAsync(),
-    ]);
-    const queue = unannouncedBadges({ viewedFlags, heldBadges, badgeSets, ...(badgeId === undefined ? {} : { badgeId }) });
+    const [viewedFlags, heldBadgeIds, badgeSets] = await Promise.all([this.#store.viewedDialogsAsync(), this.#store.heldBadgeIdsAsync(badgeId), this.getBadgeSetsAsync()]);
+    const queue = unannouncedBadges({ viewedFlags, heldBadgeIds, badgeSets });
     for (const badge of queue) {
       try {
         // Decided in turn: an overlapping check may have announced the badge meanwhile.
@@ -155,9 +151,10 @@ export class BadgeService {
   async #announceAsync(badge: Badge): Promise<void> {
     checkBadgeId(badge.id);
     const dialog = this.#dialog();
-    const client = this.#client();
+    // The client is asked for before the dialog opens: without one, nothing is announced.
+    this.#client();
     await dialog.openAsync(badge);
-    await client.setAsync(`${storePaths.viewedDialogs}/${viewedBadgeFlagKey(badge.id)}`, true);
+    await this.#store.markBadgeViewedAsync(badge.id);
     this.#flagsSaved.add(this.#savedFlagKey(badge.id));
   }
 
@@ -169,12 +166,6 @@ export class BadgeService {
 
   #savedFlagKey(badgeId: string): string {
     return `${this.#collaborators.backendClient().userGet()?.uid ?? ''}/${badgeId}`;
-  }
-
-  /** A read's value (none when absent); a client that throws at once fails the read like one that rejects. */
-  async #readAsync(path: string): Promise<unknown> {
-    const snapshot = await this.#client().onceAsync(path);
-    return snapshot.val();
   }
 
   #client(): BackendClient {

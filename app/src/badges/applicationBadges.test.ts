@@ -48,7 +48,7 @@ describe('badges on the application object', () => {
     dialog?.close('ok');
     await checked;
     expect(client.writes).toContainEqual({ path: '/private/users/u1/viewedDialogs/badgeb1', value: true });
-    expect(application.badgeSetDataGet()).toBe(catalogue);
+    expect(application.badgeSetDataGet()).toEqual(catalogue);
     await expect(application.getBadgeTypeByBadgeSetAndBadgeIdAsync('s1', 'b1')).resolves.toBe('appOpened');
     expect(callFunction).toHaveBeenCalledTimes(1);
   });

@@ -8,21 +8,21 @@ const SETS: BadgeSet[] = [
 ];
 
 describe('unannouncedBadges', () => {
-  it('keeps held, unflagged badges the catalogue knows, in key order, taking the first match by id', () => {
+  it('keeps held, unflagged badges the catalogue knows, in the order held, taking the first match by id', () => {
     const badges = unannouncedBadges({
       viewedFlags: { badgeb1: true, newUser: true, badge7: false },
-      heldBadges: { gone: true, b2: { at: 'x' }, '10': true, '7': true, b1: true },
+      heldBadgeIds: ['7', '10', 'b1', 'b2', 'gone'],
       badgeSets: SETS,
     });
     expect(badges.map((badge) => badge.name)).toEqual(['Seven', 'Ten', 'Second']);
   });
 
   it.each([
-    ['held and unflagged', { at: 1 }, {}, ['First']],
-    ['not held', null, {}, []],
-    ['held and flagged', true, { badgeb1: 'yes' }, []],
-  ])('checks one badge: %s', (_case, heldBadges, viewedFlags, names) => {
-    const badges = unannouncedBadges({ viewedFlags, heldBadges, badgeId: 'b1', badgeSets: SETS });
+    ['held and unflagged', ['b1'], {}, ['First']],
+    ['not held', [], {}, []],
+    ['held and flagged', ['b1'], { badgeb1: 'yes' }, []],
+  ])('checks one badge: %s', (_case, heldBadgeIds, viewedFlags, names) => {
+    const badges = unannouncedBadges({ viewedFlags, heldBadgeIds, badgeSets: SETS });
     expect(badges.map((badge) => badge.name)).toEqual(names);
   });
 });

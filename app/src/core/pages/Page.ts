@@ -11,13 +11,14 @@ import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { applicationInformation } from '../configuration/applicationInformation';
 import type { BackendClient } from '../../backend/BackendClient';
+import { NOT_CONNECTED_MESSAGE } from '../../backend/applicationStores';
 import { currentApplication, type ApplicationServices, type PageNavigation } from '../application/currentApplication';
 import { trim } from '../text/trim';
 
 export const SHOW_BACK_CLASS = 'zor-show-back';
 export const NAVIGATION_BAR_ACTIVE_CLASS = 'zor-state-navigation-bar-active';
 export const NOT_STARTED_TEXT = 'The app has not finished starting. Please try again in a moment.';
-export const NOT_CONNECTED_TEXT = 'The app is not connected to its server yet. Please try again in a moment.';
+export const NOT_CONNECTED_TEXT = NOT_CONNECTED_MESSAGE;
 
 /** How an action run by `withRetryAsync` ended: done with its value, or given up after a failure. */
 export type RetryOutcome<T> = { readonly done: true; readonly value: T } | { readonly done: false; readonly error: unknown };
