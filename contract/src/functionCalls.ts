@@ -26,6 +26,8 @@ export const functionPaths = {
   garminRegistration: '/garmin-connect/auth/registration',
   /** Garmin Connect's pushes: {secret} the edition's push secret, {kind} the summary kind. */
   garminPush: '/garmin-connect/push/{secret}/{kind}',
+  /** The printable marker card of an AR badge (an HTML page, no token): {badgeId} the badge. */
+  arMarkerCard: '/ar-markers/{badgeId}',
 } as const;
 
 /**
@@ -138,6 +140,16 @@ export interface PrivateLeagueSettings {
   readonly privateLeaguesMaxMemberships: number;
 }
 
+/** "/collect-ar-badge": the badge whose QR code was scanned. */
+export interface CollectArBadgeRequest {
+  readonly badgeId: string;
+}
+
+/** Whether this call awarded the badge (false: the caller held it already). */
+export interface CollectArBadgeAnswer {
+  readonly awarded: boolean;
+}
+
 /** Each implemented function's request body and answer, by path. */
 export interface FunctionCalls {
   [functionPaths.getBadgeSets]: { readonly request: undefined; readonly answer: readonly BadgeSet[] };
@@ -149,4 +161,5 @@ export interface FunctionCalls {
   [functionPaths.joinPrivateLeague]: { readonly request: JoinPrivateLeagueRequest; readonly answer: JoinPrivateLeagueAnswer };
   [functionPaths.leavePrivateLeague]: { readonly request: LeavePrivateLeagueRequest; readonly answer: LeavePrivateLeagueAnswer };
   [functionPaths.privateLeagueSettings]: { readonly request: undefined; readonly answer: PrivateLeagueSettings };
+  [functionPaths.collectArBadge]: { readonly request: CollectArBadgeRequest; readonly answer: CollectArBadgeAnswer };
 }

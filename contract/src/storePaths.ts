@@ -191,3 +191,6 @@ export const filePaths = {
 
 /** The address a collectable badge's QR code holds: {0} the hosting domain, then the badge id. */
 export const AR_MARKER_ADDRESS = 'https://{0}/ar-markers/';
+
+/** The Hiro marker as a picture among the app's own files, printed on each badge's marker card. */
+export const AR_MARKER_PICTURE = '/customization/data/hiro.png';

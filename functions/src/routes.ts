@@ -4,6 +4,8 @@
  */
 import { functionPaths } from '@amber-hollow/contract/functionCalls';
 import { flagUserForDeletion } from './accounts/flagUserForDeletion.js';
+import { arMarkerCard } from './badges/arMarkerCard.js';
+import { collectArBadge } from './badges/collectArBadge.js';
 import { getBadgeSets } from './badges/getBadgeSets.js';
 import { pageUserBadges } from './badges/pageUserBadges.js';
 import { garminRoutes } from './garmin/garminRoutes.js';
@@ -20,6 +22,8 @@ export const functionRoutes: readonly FunctionRoute[] = [
   { path: functionPaths.flagUserForDeletion, methods: ['POST'], access: 'signedIn', handler: flagUserForDeletion },
   { path: functionPaths.getBadgeSets, methods: ['GET'], access: 'signedIn', handler: getBadgeSets },
   { path: functionPaths.pageUserBadges, methods: ['POST'], access: 'signedIn', handler: pageUserBadges },
+  { path: functionPaths.collectArBadge, methods: ['POST'], access: 'signedIn', handler: collectArBadge },
+  { path: functionPaths.arMarkerCard, methods: ['GET'], access: 'anyone', handler: arMarkerCard },
   ...healthRoutes,
   ...garminRoutes,
 ];
