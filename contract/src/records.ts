@@ -182,3 +182,13 @@ export const privateLeagueMembershipSchema = z
   })
   .readonly();
 export type PrivateLeagueMembership = z.infer<typeof privateLeagueMembershipSchema>;
+
+/** "/private-league-settings": the app checks the ownership limit before it creates a league. */
+export const privateLeagueSettingsSchema = z.object({ privateLeaguesMaxOwnership: z.number().int().nonnegative() });
+
+/** "/join-private-league"'s answer: the league joined, whose `name` the app shows. */
+export const joinPrivateLeagueAnswerSchema = z.object({
+  name: z.string(),
+  ownerUid: z.string(),
+  leagueId: z.string(),
+});

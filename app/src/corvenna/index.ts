@@ -81,6 +81,7 @@ export { NotFoundPage, type NotFoundPageInit } from './ui/web/NotFoundView';
 export { Dialog, type DialogButtonStyle, type DialogResult } from './ui/web/Dialog';
 export { ErrorDialog, displayErrorDialogAsync } from './ui/web/ErrorDialog';
 export { MessageDialog } from './ui/web/MessageDialog';
+export { Menu, MenuItem, type MenuInit } from './ui/web/Menu';
 export { FullPageLoader, fullPageLoader } from './ui/web/FullPageLoader';
 
 // launch

@@ -59,6 +59,7 @@ import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
 import { ConnectionFailureScreen } from './connectionFailureScreen';
 import { SplashScreenRule } from './splashScreenRule';
 import { backendProfilePictures } from './profilePictures';
+import { PrivateLeagueStore, type PrivateLeagues } from '../../leagues/privateLeagueStore';
 
 function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
   const candidate = control as Partial<ProfileImageHeader> | undefined;
@@ -148,6 +149,11 @@ export class PacetrailApplication extends ApplicationBase implements Application
   readonly #health = new HealthInstance();
   #activity: Promise<LoadedActivity> | undefined;
   #shareAction: (() => Promise<void>) | undefined;
+  readonly #privateLeagues = new PrivateLeagueStore({
+    client: () => this.#client(),
+    settingsAsync: () => this._getPrivateLeagueSettingsAsync(),
+    warn: (line) => this.#debug(line),
+  });
 
   constructor(init: PacetrailApplicationInit) {
     super({ properties: { secure: false } });
@@ -297,6 +303,11 @@ export class PacetrailApplication extends ApplicationBase implements Application
   /** The private-league settings document. */
   _getPrivateLeagueSettingsAsync(): Promise<unknown> {
     return this.#withLoaderAsync(() => fetchSettingsJsonAsync(applicationInformation.privateLeagues.settingsUrl));
+  }
+
+  /** The signed-in user's private leagues. */
+  privateLeagues(): PrivateLeagues {
+    return this.#privateLeagues;
   }
 
   /** Whether a one-off data fix has been applied for the signed-in user; none when never recorded. */

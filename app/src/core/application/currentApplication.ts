@@ -9,6 +9,7 @@ import type { BadgePictureFamily } from '../../badges/badgePictures';
 import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import type { PublicUserRecord } from '../authentication/publicUserCache';
 import type { RegisteredUser, TypedRegistration } from '../authentication/registeredUser';
+import type { PrivateLeagues } from '../../leagues/privateLeagueStore';
 import type { ActivityServices } from './activityServices';
 
 /** The ways to sign in. */
@@ -62,6 +63,8 @@ export interface ApplicationServices extends ActivityServices {
   /** Announces the user's awarded badges not yet shown (or only the given one), one after another. */
   checkBadgesAsync(badgeId?: string): Promise<void>;
   _openNewBadgeDialogAsync(badge: Badge): Promise<void>;
+  /** The signed-in user's private leagues: the store the league list and pages use. */
+  privateLeagues(): PrivateLeagues;
 }
 
 let current: ApplicationServices | undefined;
