@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import { MaxLeaguesExceeded, PrivateLeagueStore } from './privateLeagueStore';
 
@@ -40,11 +40,12 @@ describe('PrivateLeagueStore', () => {
     const { client, store, warnings } = storeWith({});
     const delivered: unknown[] = [];
     await store.ownedLeaguesWatch().subscribeAsync((leagues) => delivered.push(leagues));
-    client.deliver('/private/users/{user.uid}/privateLeagues', {
+    await client.setAsync('/private/users/me/privateLeagues', {
       good: { ...owned('Good'), shareCode: 'ABC234', members: { ann: true, bob: true } },
       nameless: { ownerUid: 'me' },
       numbered: { name: 7, ownerUid: 'me' },
     });
+    expect(delivered[0]).toEqual([]);
     expect(delivered.at(-1)).toEqual([{ key: 'good', name: 'Good', ownerUid: 'me', shareCode: 'ABC234', memberUids: ['ann', 'bob'] }]);
     expect(warnings).toHaveLength(2);
   });

@@ -21,14 +21,10 @@ import {
 import { leaguePath, storePaths } from '@amber-hollow/contract/storePaths';
 import type { BackendClient, PathParameters, StoreSnapshot } from '../backend/BackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
+import type { RecordSchema } from '../backend/storedRecords';
 import { snapshotWatch, type StoreWatch } from './storeWatch';
 import { localTimeText } from '../core/authentication/localTime';
 import { shareCodeToSend } from './shareCodes';
-
-/** What the store needs of a contract schema: a parse that answers the record or its issues. */
-interface RecordSchema<T> {
-  safeParse(value: unknown): { success: true; data: T } | { success: false; error: { issues: ReadonlyArray<{ path: ReadonlyArray<PropertyKey>; message: string }> } };
-}
 
 const PRIVATE_LEAGUE_LATEST_SNAPSHOT = leaguePath(storePaths.privateLeague, 'latestSnapshot');
 const PRIVATE_LEAGUE_AVAILABLE_SNAPSHOT = leaguePath(storePaths.privateLeague, 'availableSnapshot');

@@ -33,7 +33,6 @@ export const JOINED_TEXT = 'You have successfully joined the league: {0}';
 export const PRIVATE_LEAGUE_PATH = '/private-league/{0}/leagues/{1}/';
 
 const FAVOURITE_CLASS = 'zor-state-favourite';
-const LOADING_CLASS = 'cvn-state-loading';
 /** A five-pointed star; drawn filled for the favourite league. */
 const STAR_PATH = 'M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z';
 
@@ -86,7 +85,6 @@ export class LeagueList extends LeagueListBase {
   #enterShareCodeDialog: EnterShareCodeDialog | undefined;
   #body: HTMLTableSectionElement | undefined;
   readonly #rows = new Map<string, RowParts>();
-  #loadingCount = 0;
   readonly #onOwned = (leagues: readonly OwnedLeagueRecord[]): void => this.onUserPrivateLeaguesChanged(leagues);
   readonly #onMemberships = (leagues: readonly PrivateLeagueEntry[]): void => this.onUserPrivateLeagueMembershipsChanged(leagues);
   readonly #onFavourite = (favourite: string | undefined): void => this.onUserFavouriteLeagueChanged(favourite);
@@ -231,18 +229,6 @@ export class LeagueList extends LeagueListBase {
     } finally {
       this._loadingDequeue();
     }
-  }
-
-  /** Raises the list's busy state; the list is busy while more have been raised than lowered. */
-  _loadingEnqueue(): void {
-    this.#loadingCount += 1;
-    this.#showLoading();
-  }
-
-  /** Lowers it; `endOfLoad` marks the end of a whole load. */
-  _loadingDequeue(_endOfLoad?: boolean): void {
-    this.#loadingCount = Math.max(0, this.#loadingCount - 1);
-    this.#showLoading();
   }
 
   protected override _createElement(): void {
@@ -458,12 +444,6 @@ export class LeagueList extends LeagueListBase {
   #tableBody(): HTMLTableSectionElement {
     this.ensureCreated();
     return this.#body as HTMLTableSectionElement;
-  }
-
-  #showLoading(): void {
-    const busy = this.#loadingCount > 0;
-    this.elementGet().classList.toggle(LOADING_CLASS, busy);
-    this.elementGet().setAttribute('aria-busy', String(busy));
   }
 }
 classFactory.register('pacetrail.ui', 'LeagueList', LeagueList);
