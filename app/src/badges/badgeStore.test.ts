@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../backend/BackendClient';
-import { FakeBackendClient, fakeUser } from '../backend/FakeBackendClient';
+import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { badgeStoreOf, BadgeStore } from './badgeStore';
 
 let client: FakeBackendClient;
@@ -12,14 +12,16 @@ beforeEach(() => {
   store = new BadgeStore(() => client);
 });
 
-function hold(userBadges: unknown, viewedDialogs?: unknown): void {
-  client.tree = { public: { userBadges: { u1: userBadges } }, private: { users: { u1: { viewedDialogs } } } };
+const HELD = { badgeSetId: 's1', acquiredDate: '2026-01-02T03:04:05' };
+
+function hold(userBadges: unknown, viewedDialogs: unknown = null): void {
+  client.tree = { public: { userBadges: { u1: userBadges } }, private: { users: { u1: { viewedDialogs, firstName: 'Ann' } } } };
 }
 
 describe('heldBadgeIdsAsync', () => {
   it.each([
-    ['a record, in key order (integer-like keys first, by value)', { b2: { badgeSetId: 's1' }, '10': {}, '7': {}, b1: {} }, ['7', '10', 'b1', 'b2']],
-    ['a record stored as a list (consecutive integer keys)', [{}, null, {}], ['0', '2']],
+    ['a record, in key order (integer-like keys first, by value)', { b2: HELD, '10': HELD, '7': HELD, b1: HELD }, ['7', '10', 'b1', 'b2']],
+    ['a record stored as a list (consecutive integer keys)', [HELD, null, HELD], ['0', '2']],
     ['no record', null, []],
   ])('reads %s', async (_case, userBadges, ids) => {
     hold(userBadges);
@@ -27,7 +29,7 @@ describe('heldBadgeIdsAsync', () => {
   });
 
   it('answers one badge alone when it is held, and nothing when it is not', async () => {
-    hold({ b1: { badgeSetId: 's1' } });
+    hold({ b1: HELD });
     expect(await store.heldBadgeIdsAsync('b1')).toEqual(['b1']);
     expect(await store.heldBadgeIdsAsync('b2')).toEqual([]);
   });
@@ -41,17 +43,17 @@ describe('heldBadgeIdsAsync', () => {
 
 describe('viewed flags', () => {
   it('reads the flags, none without a record, and fails clearly on a record that is not one, writing nothing', async () => {
-    hold({}, { newUser: true, badgeb1: true });
+    hold(null, { newUser: true, badgeb1: true });
     expect(await store.viewedDialogsAsync()).toEqual({ newUser: true, badgeb1: true });
-    hold({});
+    hold(null);
     expect(await store.viewedDialogsAsync()).toEqual({});
-    hold({}, 'corrupt');
+    hold(null, 'corrupt');
     await expect(store.viewedDialogsAsync()).rejects.toMatchObject({ code: 'invalid-record', message: expect.stringContaining('viewedDialogs') as unknown });
     expect(client.writes).toEqual([]);
   });
 
   it('sets one badge\'s flag beside the others', async () => {
-    hold({}, { newUser: true });
+    hold(null, { newUser: true });
     await store.markBadgeViewedAsync('b1');
     expect(await store.viewedDialogsAsync()).toEqual({ newUser: true, badgeb1: true });
   });
@@ -81,7 +83,7 @@ describe('badgeStoreOf', () => {
     expect(badgeStoreOf(services)).toBe(first);
     expect(badgeStoreOf({ firebase: client })).not.toBe(first);
     await expect(first.viewedDialogsAsync()).rejects.toMatchObject({ code: 'not-connected' });
-    hold({}, { newUser: true });
+    hold(null, { newUser: true });
     services.firebase = client;
     expect(await first.viewedDialogsAsync()).toEqual({ newUser: true });
   });
