@@ -62,6 +62,8 @@ export class MaxLeaguesExceeded extends BackendFailure {
 /** What the private-league controls and pages ask of the store. */
 export interface PrivateLeagues {
   signedInUserId(): string | undefined;
+  /** The league's root in the store, "/private/userLeagues/{ownerUid}/{leagueId}" filled in. */
+  leagueRootPath(ownerUid: string, leagueId: string): string;
   ownedLeaguesWatch(): StoreWatch<readonly OwnedLeagueRecord[]>;
   membershipsWatch(): StoreWatch<readonly PrivateLeagueEntry[]>;
   favouriteWatch(): StoreWatch<string | undefined>;
@@ -109,6 +111,10 @@ export class PrivateLeagueStore implements PrivateLeagues {
 
   signedInUserId(): string | undefined {
     return this.#client().userGet()?.uid;
+  }
+
+  leagueRootPath(ownerUid: string, leagueId: string): string {
+    return fillStorePath(storePaths.privateLeague, null, this.#leagueParameters(ownerUid, leagueId));
   }
 
   ownedLeaguesWatch(): StoreWatch<readonly OwnedLeagueRecord[]> {

@@ -34,6 +34,10 @@ export class FakePrivateLeagues implements PrivateLeagues {
     return this.uid;
   }
 
+  leagueRootPath(ownerUid: string, leagueId: string): string {
+    return `/private/userLeagues/${ownerUid}/${leagueId}`;
+  }
+
   /** How many handlers are subscribed to a path now. */
   subscribers(path: string): number {
     return this.#handlers.get(path)?.size ?? 0;

@@ -305,6 +305,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
     return this.#withLoaderAsync(() => fetchSettingsJsonAsync(applicationInformation.privateLeagues.settingsUrl));
   }
 
+  onOpenPrivateLeagueMenu(handler: () => void): () => void {
+    return this.eventHandlerAdd(OPEN_PRIVATE_LEAGUE_MENU, null, () => handler());
+  }
+
   /** The signed-in user's private leagues. */
   privateLeagues(): PrivateLeagues {
     return this.#privateLeagues;

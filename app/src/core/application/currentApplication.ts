@@ -65,6 +65,8 @@ export interface ApplicationServices extends ActivityServices {
   _openNewBadgeDialogAsync(badge: Badge): Promise<void>;
   /** The signed-in user's private leagues: the store the league list and pages use. */
   privateLeagues(): PrivateLeagues;
+  /** Calls `handler` whenever the header's private-league menu button is pressed; answers the release. */
+  onOpenPrivateLeagueMenu(handler: () => void): () => void;
 }
 
 let current: ApplicationServices | undefined;

@@ -31,6 +31,7 @@ export function fakeApplicationServices(): ApplicationServices {
     pageUserBadgesAsync: () => notFaked('Badge paging'),
     checkBadgesAsync: () => notFaked('The badge check'),
     _openNewBadgeDialogAsync: () => notFaked('The new-badge dialog'),
+    onOpenPrivateLeagueMenu: () => () => undefined,
     privateLeagues: () => {
       throw new BackendFailure('not-faked', 'The private leagues are not faked');
     },
