@@ -10,14 +10,14 @@ import markup from './details.html?raw';
 let leagues: FakePrivateLeagues;
 let page: PrivateLeaguePage | undefined;
 let openMenu: (() => void) | undefined;
-let back: ReturnType<typeof vi.fn>;
+let back: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let navigated: string[];
 let tracked: string[];
 
 beforeEach(() => {
   leagues = new FakePrivateLeagues();
   leagues.uid = 'owner1';
-  back = vi.fn(() => Promise.resolve());
+  back = vi.fn<() => Promise<void>>(() => Promise.resolve());
   navigated = [];
   tracked = [];
   const app: ApplicationServices = {
