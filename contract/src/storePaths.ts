@@ -165,11 +165,17 @@ export const serverPaths = {
   /** A public league's build lease `{holder, expires, snapshotId}`; {league}: "monthly" or "global". */
   leagueBuild: '/server/leagueBuilds/{league}',
   /** A private league as the functions keep it: `ownerUid`, `name`, `members`, `shareCode`, `shareCodeMadeFor`, `dirty`, `lease`, `createdDate`. */
+  serverPrivateLeagues: '/server/privateLeagues',
   serverPrivateLeague: SERVER_PRIVATE_LEAGUE,
   serverPrivateLeagueMembers: `${SERVER_PRIVATE_LEAGUE}/members`,
   serverPrivateLeagueMember: `${SERVER_PRIVATE_LEAGUE}/members/{memberUid}`,
   serverPrivateLeagueDirty: `${SERVER_PRIVATE_LEAGUE}/dirty`,
   serverPrivateLeagueLease: `${SERVER_PRIVATE_LEAGUE}/lease`,
+  /**
+   * The snapshots started and not yet published, below the league's root path ("…/publicV2/leagues/monthly/{id}"):
+   * one left here after its build stopped is an orphan, deleted by the next build or sweep.
+   */
+  snapshotBuilds: '/server/snapshotBuilds',
   /** The live share codes: `{ownerUid, leagueId, createdDate}`. */
   shareCodes: '/server/shareCodes',
   shareCode: '/server/shareCodes/{shareCode}',

@@ -31,4 +31,6 @@ export { scheduledJobs, type ScheduledJob } from './schedules.js';
 export { sweepDeletionsAsync, type SweepOutcome } from './accounts/deletionSweep.js';
 export { deletionPath } from './accounts/deletionRecords.js';
 export { deleteAccountAsync } from './accounts/accountDeletion.js';
+export { buildPublicSnapshotAsync, sweepOrphanSnapshotsAsync, type PublicBuildOutcome } from './leagues/snapshotMaker.js';
+export { leaveLeagueAsync } from './leagues/leavePrivateLeague.js';
 export { triggers, type TriggerChange, type TriggerHandler, type TriggerRegistration } from './triggers.js';

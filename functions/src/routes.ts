@@ -10,6 +10,7 @@ import { getBadgeSets } from './badges/getBadgeSets.js';
 import { pageUserBadges } from './badges/pageUserBadges.js';
 import { garminRoutes } from './garmin/garminRoutes.js';
 import { healthRoutes } from './health/healthRoutes.js';
+import { leagueRoutes } from './leagues/leagueRoutes.js';
 import type { FunctionRoute } from './http/handler.js';
 import { garminAuthSettings } from './settings/garminAuthSettings.js';
 import { getNotificationTypes } from './settings/notificationTypes.js';
@@ -25,5 +26,6 @@ export const functionRoutes: readonly FunctionRoute[] = [
   { path: functionPaths.collectArBadge, methods: ['POST'], access: 'signedIn', handler: collectArBadge },
   { path: functionPaths.arMarkerCard, methods: ['GET'], access: 'anyone', handler: arMarkerCard },
   ...healthRoutes,
+  ...leagueRoutes,
   ...garminRoutes,
 ];

@@ -5,6 +5,7 @@
  */
 import { sweepDeletionsAsync } from './accounts/deletionSweep.js';
 import type { FunctionContext } from './context.js';
+import { leagueJobs } from './leagues/leagueSchedules.js';
 
 export interface ScheduledJob {
   /** The deployed function's name within its group: letters and digits. */
@@ -21,4 +22,5 @@ export const scheduledJobs: readonly ScheduledJob[] = [
       await sweepDeletionsAsync(context, (url, init) => fetch(url, init));
     },
   },
+  ...leagueJobs,
 ];

@@ -11,6 +11,7 @@ import type { FunctionContext } from './context.js';
 import type { DatabaseValue } from './database/BackendDatabase.js';
 import { garminTriggers } from './garmin/garminTriggers.js';
 import { healthTriggers } from './health/healthTriggers.js';
+import { ownedLeaguePattern, reconcileOwnedLeague } from './leagues/privateLeagueTrigger.js';
 
 export interface TriggerChange {
   /** The keys of the written node, matching the trigger's pattern. */
@@ -35,6 +36,7 @@ export interface TriggerRegistration {
 export const triggers: readonly TriggerRegistration[] = [
   { name: 'awardAppOpenedBadges', pattern: lastLoggedInDatePattern, handler: awardAppOpenedBadges },
   ...healthTriggers,
+  { name: 'reconcileOwnedLeague', pattern: ownedLeaguePattern, handler: reconcileOwnedLeague },
   ...garminTriggers,
   { name: 'deleteFlaggedAccount', pattern: deletionPattern, handler: deleteFlaggedAccount((url, init) => fetch(url, init)) },
 ];

@@ -12,7 +12,7 @@ import { createAuthService, type AuthService } from './auth/authService.js';
 import { TokenError, type VerifyIdToken } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
 import { createDatabaseService, DATABASE_FILE_NAME, type DatabaseService } from './database/index.js';
-import { createFunctionsService } from './functions/functionsService.js';
+import { createFunctionsService, type FunctionsService } from './functions/functionsService.js';
 import { createGarminStandIn, type GarminStandIn } from './garmin/garminStandIn.js';
 import { loadOrCreateGarminStandInSecrets } from './garmin/standInSecrets.js';
 import { localVerifyCaller } from './functions/localCaller.js';
@@ -40,6 +40,8 @@ export interface RunningServer {
   notices: string[];
   /** The local Garmin Connect stand-in, for tests and the seeder. */
   garmin: Pick<GarminStandIn, 'deliverDaysAsync'>;
+  /** Runs a scheduled job of the functions now (tests and benchmarks in this process). */
+  runScheduledJobAsync(name: string): Promise<void>;
   /** Stops listening and drops open connections; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -98,7 +100,16 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await closeServer(httpServer);
     };
     const garmin = { deliverDaysAsync: (oAuthToken: string, days: number) => services.garmin.deliverDaysAsync(oAuthToken, days) };
-    return { url: `${origin}/`, origin, port: address.port, demoSignInLines, notices, garmin, close: () => (closing ??= close()) };
+    return {
+      url: `${origin}/`,
+      origin,
+      port: address.port,
+      demoSignInLines,
+      notices,
+      garmin,
+      runScheduledJobAsync: (name: string) => services.functions.runJobAsync(name),
+      close: () => (closing ??= close()),
+    };
   } catch (error) {
     await closeAll();
     if (httpServer.listening) await closeServer(httpServer);
@@ -110,6 +121,7 @@ interface ComposedServices {
   /** Authentication, storage, the functions host and the Garmin Connect stand-in, in the order their routes are tried. */
   readonly apps: Hono[];
   readonly garmin: GarminStandIn;
+  readonly functions: FunctionsService;
 }
 
 function composeServices(
@@ -161,7 +173,7 @@ function composeServices(
   // Closed first: its deliveries still reach the functions.
   closers.push(() => garmin.close());
 
-  return { apps: [auth.app, storage.app, functions.app, garmin.app], garmin };
+  return { apps: [auth.app, storage.app, functions.app, garmin.app], garmin, functions };
 }
 
 /**

@@ -63,6 +63,11 @@ export interface FunctionsServiceOptions {
 export interface FunctionsService {
   /** Mount with `app.route('/', service.app)` before the app's own fallback routes. */
   readonly app: Hono;
+  /**
+   * Runs the scheduled job of that name now, as its timer would (joining a run already going),
+   * and settles when it ends. For tests and benchmarks in this process; no request reaches it.
+   */
+  runJobAsync(name: string): Promise<void>;
   /** Lets running calls and queued triggers finish; later calls answer 503. */
   close(): Promise<void>;
 }
@@ -90,7 +95,7 @@ export function createFunctionsService(options: FunctionsServiceOptions): Functi
 
   const running = new Set<Promise<unknown>>();
   let closing: Promise<void> | undefined;
-  const stopSchedules = startSchedules(options.schedules ?? [], context, running);
+  const schedules = startSchedules(options.schedules ?? [], context, running);
 
   const app = new Hono();
   app.use('*', async (c, next) => {
@@ -127,10 +132,11 @@ export function createFunctionsService(options: FunctionsServiceOptions): Functi
 
   return {
     app,
+    runJobAsync: (name) => schedules.runAsync(name),
     close: () =>
       (closing ??= (async () => {
         unsubscribe();
-        stopSchedules();
+        schedules.stop();
         await Promise.allSettled([...running]);
         await runner?.close();
       })()),
@@ -140,36 +146,53 @@ export function createFunctionsService(options: FunctionsServiceOptions): Functi
 /** The first run waits this long after start, so that a start is not slowed by its jobs. */
 const FIRST_RUN_DELAY_MS = 5_000;
 
+interface RunningSchedules {
+  /** Runs the job now, or joins its run going; rejects with the run's failure. */
+  runAsync(name: string): Promise<void>;
+  stop(): void;
+}
+
 /**
  * Runs each job on its own timer, never two runs of one job at a time; a failed run is logged.
- * The runs join `running`, so closing waits for them. Returns the function that stops the timers.
+ * The runs join `running`, so closing waits for them.
  */
-function startSchedules(jobs: readonly ScheduledJob[], context: FunctionContext, running: Set<Promise<unknown>>): () => void {
+function startSchedules(jobs: readonly ScheduledJob[], context: FunctionContext, running: Set<Promise<unknown>>): RunningSchedules {
   const timers: ReturnType<typeof setTimeout>[] = [];
+  const current = new Map<string, Promise<void>>();
   let stopped = false;
+  const runOnce = (job: ScheduledJob): Promise<void> => {
+    const going = current.get(job.name);
+    if (going !== undefined) return going;
+    const run = job.run(context).finally(() => {
+      current.delete(job.name);
+      running.delete(run);
+    });
+    current.set(job.name, run);
+    running.add(run);
+    return run;
+  };
+  const onTimer = (job: ScheduledJob): void => {
+    if (stopped) return;
+    runOnce(job).catch((error: unknown) => context.log.error(`The scheduled job ${job.name} failed`, error));
+  };
   for (const job of jobs) {
-    let busy = false;
-    const runOnce = (): void => {
-      if (stopped || busy) return;
-      busy = true;
-      const run = job
-        .run(context)
-        .catch((error: unknown) => context.log.error(`The scheduled job ${job.name} failed`, error))
-        .finally(() => {
-          busy = false;
-          running.delete(run);
-        });
-      running.add(run);
-    };
-    const first = setTimeout(runOnce, FIRST_RUN_DELAY_MS);
-    const every = setInterval(runOnce, job.everyMinutes * 60_000);
+    const first = setTimeout(() => onTimer(job), FIRST_RUN_DELAY_MS);
+    const every = setInterval(() => onTimer(job), job.everyMinutes * 60_000);
     first.unref();
     every.unref();
     timers.push(first, every);
   }
-  return () => {
-    stopped = true;
-    for (const timer of timers) clearTimeout(timer);
+  return {
+    runAsync: (name) => {
+      const job = jobs.find((candidate) => candidate.name === name);
+      if (job === undefined) return Promise.reject(new Error(`No scheduled job is called "${name}"`));
+      if (stopped) return Promise.reject(new Error('The functions host is closing'));
+      return runOnce(job);
+    },
+    stop: () => {
+      stopped = true;
+      for (const timer of timers) clearTimeout(timer);
+    },
   };
 }
 

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { closeMonthAsync, monthToClose } from '../../src/leagues/monthClose.js';
+import { testContext } from '../fixtures.js';
+import { MemoryDatabase } from '../memoryDatabase.js';
+
+const badge = (badgeType: string, order: number, criteria: Record<string, number>) => ({ name: `B${order}`, description: 'd', badgeType, order, criteria });
+
+function world(): MemoryDatabase {
+  return new MemoryDatabase({
+    server: {
+      badgeCatalogue: {
+        march: {
+          order: 1,
+          name: 'March',
+          description: 'd',
+          month: 2,
+          year: 2026,
+          badges: {
+            'march-1': badge('leaguePositionMonthlyLeague', 1, { rank: 1 }),
+            'march-2': badge('leaguePositionMonthlyLeague', 2, { rank: 2 }),
+            'march-club': badge('leaguePositionPrivateLeague', 3, { rank: 1, minMembers: 3 }),
+          },
+        },
+        april: { order: 2, name: 'April', description: 'd', month: 3, year: 2026, badges: { 'april-1': badge('leaguePositionMonthlyLeague', 1, { rank: 1 }) } },
+      },
+      leagueTotals: {
+        monthly: {
+          '2026-01': { old: { steps: 1, name: 'Old' } },
+          '2026-02': { old: { steps: 1, name: 'Old' } },
+          '2026-03': {
+            ann: { steps: 900, name: 'Ann' },
+            bob: { steps: 900, name: 'Bob' },
+            cal: { steps: 800, name: 'Cal' },
+            dee: { steps: 100, name: 'Dee' },
+          },
+          '2026-04': { ann: { steps: 5, name: 'Ann' } },
+        },
+      },
+      privateLeagues: {
+        trio: { ownerUid: 'dee', name: 'Trio', members: { cal: { joinedDate: 'x' }, eve: { joinedDate: 'x' } } },
+        pair: { ownerUid: 'eve', name: 'Pair', members: { fay: { joinedDate: 'x' } } },
+      },
+    },
+  });
+}
+
+describe('the month close', () => {
+  it.each([
+    ['2026-04-02T23:59:00Z', 'UTC', null],
+    ['2026-04-03T00:29:00Z', 'UTC', null],
+    ['2026-04-03T00:30:00Z', 'UTC', '2026-03'],
+    ['2026-04-20T10:00:00Z', 'UTC', '2026-03'],
+    ['2026-04-02T14:00:00Z', 'Pacific/Auckland', '2026-03'],
+    ['2026-01-05T00:00:00Z', 'UTC', '2025-12'],
+  ])('at %s in %s closes %s', (at, zone, month) => {
+    expect(monthToClose(new Date(at), zone)).toBe(month);
+  });
+
+  it('awards the position badges of the sets open in the closed month on the final ranks, once', async () => {
+    const database = world();
+    const context = { ...testContext({ database }), now: () => new Date('2026-04-03T01:00:00Z') };
+    const outcome = await closeMonthAsync(context);
+    expect(outcome.month).toBe('2026-03');
+    const held = (uid: string) => database.getAsync(`/public/userBadges/${uid}`).then((value) => Object.keys(value ?? {}).sort());
+    // Ann and Bob tie for first; Cal is third, but tops the trio (Cal 800, Dee 100, Eve nothing); the pair is too small.
+    expect(await held('ann')).toEqual(['march-1', 'march-2']);
+    expect(await held('bob')).toEqual(['march-1', 'march-2']);
+    expect(await held('cal')).toEqual(['march-club']);
+    expect(await held('dee')).toEqual([]);
+    expect(await held('eve')).toEqual([]);
+    expect(await held('fay')).toEqual([]);
+    expect(await database.getAsync('/server/closedMonths/2026-03')).toEqual({ closedDate: '2026-04-03T01:00:00' });
+    expect(Object.keys((await database.getAsync('/server/leagueTotals/monthly')) as object).sort()).toEqual(['2026-03', '2026-04']);
+
+    const writes = database.writes.length;
+    expect((await closeMonthAsync(context)).month).toBeNull();
+    expect(database.writes).toHaveLength(writes);
+  });
+});
