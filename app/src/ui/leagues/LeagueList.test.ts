@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MaxLeaguesExceeded } from '../../leagues/privateLeagueStore';
 import { FakePrivateLeagues } from '../../testing/fakePrivateLeagues';
+import { Panel } from '../../corvenna/ui/web/Panel';
 import { LeagueList, type LeagueListServices } from './LeagueList';
 
 /** A failure as the store passes it on: an Error with a code and the answer's text as its message. */
@@ -256,5 +257,26 @@ describe('LeagueList joining', () => {
     leagues.uid = undefined;
     await list.onButtonJoinPrivateLeagueClicked();
     expect(document.querySelector('dialog[open]')).toBeNull();
+  });
+});
+
+describe('LeagueList services', () => {
+  it('takes the services of the page it sits on when none were handed to it', async () => {
+    const host = Object.assign(new Panel(), {
+      services: () => ({
+        privateLeagues: () => leagues,
+        getPublicUserAsync: () => Promise.resolve({ firstName: 'Hosted' }),
+        pageManagerGet: () => undefined,
+        logActionTrackingEvent: () => undefined,
+        setAnalyticsScreenName: () => undefined,
+      }),
+    });
+    const hosted = new LeagueList({ parent: host });
+    host.elementGet().append(hosted.elementGet());
+    await hosted.initializeAsync();
+    await settle();
+    expect(hosted.leagueIdsGet()).toEqual(['l-alpha', 'l-mid', 'l-zeta']);
+    expect(hosted.elementGet().querySelector('.zor-league-owner')?.textContent).toBe('Hosted');
+    hosted.dispose();
   });
 });

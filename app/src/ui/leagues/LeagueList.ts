@@ -45,6 +45,25 @@ export interface LeagueListServices {
   setAnalyticsScreenName(name: string): void;
 }
 
+/** What a hosting page's `services()` gives that the list can use when no services were handed to it. */
+interface HostServices {
+  privateLeagues(): PrivateLeagues;
+  getPublicUserAsync(uid: string): Promise<Readonly<Record<string, unknown>> | undefined>;
+  pageManagerGet(): { navigateAsync(path: string): Promise<void> } | undefined;
+  logActionTrackingEvent(item: string): void;
+  setAnalyticsScreenName(name: string): void;
+}
+
+function listServicesOf(host: HostServices): LeagueListServices {
+  return {
+    leagues: host.privateLeagues(),
+    publicUserAsync: (uid) => host.getPublicUserAsync(uid),
+    navigateAsync: (path) => host.pageManagerGet()?.navigateAsync(path) ?? Promise.resolve(),
+    logActionTrackingEvent: (item) => host.logActionTrackingEvent(item),
+    setAnalyticsScreenName: (name) => host.setAnalyticsScreenName(name),
+  };
+}
+
 /** The favourite as delivered: the wrapper exists once delivered, also when no league is favourite. */
 export interface FavouriteDelivery {
   readonly value: string | undefined;
@@ -91,7 +110,7 @@ export class LeagueList extends LeagueListBase {
   readonly #onLatestSnapshot = (delivery: LeagueValue<string | undefined>): void => this.onLatestSnapshotChanged(delivery);
   readonly #onUnreadCount = (delivery: LeagueValue<number | undefined>): void => this.onUnreadMessagesCountChanged(delivery);
 
-  /** Hands the list its services; the hosting page does so before `initializeAsync`. */
+  /** Hands the list its services; without them it takes those of the page it sits on. */
   servicesSet(services: LeagueListServices | undefined): void {
     this.#services = services;
   }
@@ -436,9 +455,18 @@ export class LeagueList extends LeagueListBase {
   }
 
   #requireServices(): LeagueListServices {
-    const services = this.#services;
-    if (!services) throw new Error('The private league list was given no services by its page');
-    return services;
+    this.#services ??= this.#hostServices();
+    if (!this.#services) throw new Error('The private league list was given no services, and no page hosts it');
+    return this.#services;
+  }
+
+  /** The services of the page the list sits on, when that page offers them. */
+  #hostServices(): LeagueListServices | undefined {
+    for (let control = this.parentGet(); control; control = control.parentGet()) {
+      const host = control as unknown as { services?: () => HostServices };
+      if (typeof host.services === 'function') return listServicesOf(host.services());
+    }
+    return undefined;
   }
 
   #tableBody(): HTMLTableSectionElement {
