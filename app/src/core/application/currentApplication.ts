@@ -17,7 +17,8 @@ export type SignInMethod = SignInProviderId;
 
 /** The page manager's navigation, as pages use it. */
 export interface PageNavigation {
-  navigateAsync(path: string, replace?: boolean): Promise<void>;
+  /** `data` reaches the new page as its navigation data. */
+  navigateAsync(path: string, replace?: boolean, transitionName?: string, data?: unknown): Promise<void>;
   backAsync(): Promise<void>;
   clearHistoryAsync(): Promise<void>;
 }

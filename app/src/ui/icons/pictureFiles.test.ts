@@ -12,6 +12,7 @@ const pictureFiles = [
   'icon-profile.svg',
   'icon-profile-thin.svg',
   'icon-ellipsis-circle-filled-red.svg',
+  'icon-badge.svg',
   ...editions.flatMap((edition) => [
     `themes/${edition}/logo-header.svg`,
     `themes/${edition}/login-page-logo.svg`,
