@@ -1,0 +1,13 @@
+/** What a page hands its private-league list: the application's league store, names, navigation and analytics. */
+import type { ApplicationServices } from '../../core/application/currentApplication';
+import type { LeagueListServices } from '../../ui/leagues/LeagueList';
+
+export function privateLeagueListServices(application: ApplicationServices): LeagueListServices {
+  return {
+    leagues: application.privateLeagues(),
+    publicUserAsync: (uid) => application.getPublicUserAsync(uid),
+    navigateAsync: (path) => application.pageManagerGet()?.navigateAsync(path) ?? Promise.resolve(),
+    logActionTrackingEvent: (item) => application.logActionTrackingEvent(item),
+    setAnalyticsScreenName: (name) => application.setAnalyticsScreenName(name),
+  };
+}
