@@ -9,8 +9,8 @@ import path from 'node:path';
 const ROOT = path.dirname(import.meta.dirname);
 
 /**
- * Each layer: the folder its modules are in (minus any `except` folders), what they may not import
- * (folders or modules, paths from the repository root, or package names) or the only folders they
+ * Each layer: the folder (or folders) its modules are in (minus any `except` folders), what they may not import
+ * (folders or modules, paths from the repository root, or package names, or a package subpath and what lies below it) or the only folders they
  * may import (tests also those of `testsAlsoFrom`). A module belongs to every layer whose folder
  * holds it.
  */
@@ -34,6 +34,14 @@ export const LAYERS = [
     // Their tests take in-memory stand-ins from the app's test folder.
     testsAlsoFrom: ['app/src/testing'],
     why: 'they sit under everything else of the app',
+  },
+  {
+    name: 'the shipped modules',
+    files: ['app/src', 'functions/src', 'server/src', 'contract/src'],
+    except: ['app/src/testing'],
+    notFrom: ['contract/test', '@amber-hollow/contract/test'],
+    why: "the contract's test support stands in for the database in tests only",
+    testsExempt: true,
   },
   {
     name: 'the app',
@@ -100,7 +108,7 @@ function targetOf(filename, specifier) {
     return { kind: 'path', name: target.split(path.sep).join('/') };
   }
   const parts = specifier.split('/');
-  return { kind: 'package', name: specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0] };
+  return { kind: 'package', name: specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0], specifier };
 }
 
 /** The layer boundary the import crosses, or none. */
@@ -108,13 +116,16 @@ export function crossedBoundary(filename, specifier, layers = LAYERS) {
   const file = path.relative(ROOT, filename).split(path.sep).join('/');
   const target = targetOf(filename, specifier);
   for (const layer of layers) {
-    if (!isUnder(file, layer.files) || layer.pending?.includes(file)) continue;
+    if (![layer.files].flat().some((folder) => isUnder(file, folder)) || layer.pending?.includes(file)) continue;
     if (layer.except?.some((folder) => isUnder(file, folder))) continue;
     const isTest = file.endsWith('.test.ts');
     if (layer.testsExempt && isTest) continue;
     const allowed = layer.onlyFrom && isTest && layer.testsAlsoFrom ? [...layer.onlyFrom, ...layer.testsAlsoFrom] : layer.onlyFrom;
     if (target.kind === 'path' && allowed && !allowed.some((folder) => isUnder(target.name, folder))) return layer;
-    const refused = layer.notFrom?.some((entry) => (target.kind === 'path' ? isUnder(target.name, entry) : target.name === entry));
+    // A package entry refuses the package or, when it names a subpath, that subpath and below.
+    const refused = layer.notFrom?.some((entry) =>
+      target.kind === 'path' ? isUnder(target.name, entry) : target.name === entry || target.specifier.startsWith(`${entry}/`),
+    );
     if (refused) return layer;
   }
   return undefined;

@@ -40,6 +40,9 @@ describe('the layer boundaries of the lint configuration', () => {
     ['the sign-in stand-in imports the Garmin Connect stand-in', 'server/src/auth/pages/probe.ts', '../../garmin/standInPaths.js'],
     ['a function imports the server', 'functions/src/probe.ts', '../../server/src/clock.js'],
     ['a function imports the server by its package name', 'functions/src/probe.ts', '@amber-hollow/server/dist/src/clock.js'],
+    ["shipped app code imports the contract's test support", 'app/src/core/application/probe.ts', '@amber-hollow/contract/test/memoryTree'],
+    ["a function imports the contract's test support", 'functions/src/probe.ts', '@amber-hollow/contract/test/memoryTree'],
+    ["the contract's shipped modules import its test support", 'contract/src/probe.ts', '../test/memoryTree.js'],
   ])('refuses a wrong arrow: %s', async (_case, file, specifier) => {
     expect(await brokenRules(file, importing(specifier))).toEqual(['layers/boundaries']);
   });
@@ -60,6 +63,7 @@ describe('the layer boundaries of the lint configuration', () => {
     ['a page test imports a fake backend client', 'app/src/pages/home/probe.test.ts', '../../backend/BackendClient'],
     ['a phone service test imports a test fake', 'app/src/platform/camera/probe.test.ts', '../../testing/memoryStorage'],
     ['a test fake imports another', 'app/src/testing/probe.ts', './memoryStorage'],
+    ["a test fake imports the contract's test support", 'app/src/testing/probe.ts', '@amber-hollow/contract/test/memoryTree'],
     ['a stand-in imports a shared server module', 'server/src/garmin/probe.ts', '../pages/html.js'],
     ['a function imports another function module', 'functions/src/probe.ts', './http/dispatch.js'],
     ['a function imports the contract', 'functions/src/probe.ts', '@amber-hollow/contract/keyOrder'],

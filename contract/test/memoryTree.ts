@@ -46,10 +46,13 @@ export function treePathKeys(path: string): string[] {
   return keys;
 }
 
-/** The stored form of a written value (null: nothing stored), refusing what the database refuses. */
-export function storedForm(value: unknown, now: () => number, where = ''): TreeNode | null {
+/**
+ * The stored form of a written value (null: nothing stored), refusing what the database refuses.
+ * A test's starting tree may leave members undefined (`lenient`): they store nothing.
+ */
+export function storedForm(value: unknown, now: () => number, where = '', lenient = false): TreeNode | null {
   const at = where === '' ? 'The value' : `The value at ${where}`;
-  if (value === null) return null;
+  if (value === null || (lenient && value === undefined)) return null;
   if (value === undefined) throw new TreeWriteError(`${at} is undefined`);
   if (typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
@@ -66,7 +69,7 @@ export function storedForm(value: unknown, now: () => number, where = ''): TreeN
   for (const [key, child] of entries) {
     if (!isValidKey(key)) throw new TreeWriteError(`Invalid key "${key}" in ${at.toLowerCase()}`);
     // Arrays may have holes and nulls; both simply store nothing.
-    const node = Array.isArray(value) && child === undefined ? null : storedForm(child, now, where === '' ? key : `${where}/${key}`);
+    const node = Array.isArray(value) && child === undefined ? null : storedForm(child, now, where === '' ? key : `${where}/${key}`, lenient);
     if (node !== null) record[key] = node;
   }
   return Object.keys(record).length === 0 ? null : record;
@@ -155,7 +158,7 @@ export class MemoryTree {
     initial: unknown = null,
     private readonly now: () => number = Date.now,
   ) {
-    this.#root = storedForm(initial, now);
+    this.#root = storedForm(initial, now, '', true);
   }
 
   /** The whole tree as stored (records, never arrays); a copy. */
@@ -165,7 +168,7 @@ export class MemoryTree {
 
   /** Replaces the whole tree without telling listeners, as a test's starting state. */
   rootSet(value: unknown): void {
-    this.#root = storedForm(value, this.now);
+    this.#root = storedForm(value, this.now, '', true);
   }
 
   /** The stored node at `path`; a copy. */
