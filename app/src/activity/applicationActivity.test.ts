@@ -109,7 +109,7 @@ describe('the health store on the application', () => {
     expect(uuid).toMatch(/\S/);
     await expect(application.getSelectedAppOrDeviceAsync()).resolves.toMatchObject({ type: 'googleFit', uuid });
     expect(client.writes.map((w) => w.path)).toContain(`/private/users/u1/appsAndDevices/googleFit:${uuid}`);
-    const dialog = application.nativeHealthSetupSuccessfulDialog;
+    const dialog = application.activity.nativeHealthSetupSuccessfulDialog;
     expect(dialog?.isOpen()).toBe(true);
     expect(dialog?.elementGet().querySelector('.zor-message-block h2')?.textContent).toBe('Google Fit setup successfully!');
   });
@@ -118,7 +118,7 @@ describe('the health store on the application', () => {
     const { application, client } = started('browser');
     await expect(application._setupActivitySourceNativeAsync()).rejects.toMatchObject({ code: 'DeviceNotSupported' });
     expect(application.health).toBeInstanceOf(PacetrailHealth);
-    expect(application.nativeHealthSetupSuccessfulDialog).toBeUndefined();
+    expect(application.activity.nativeHealthSetupSuccessfulDialog).toBeUndefined();
     expect(document.querySelector('.cvn-message-dialog')?.textContent).toContain('Setup failed because your device does not support it.');
     expect(client.writes).toEqual([]);
   });
@@ -127,8 +127,8 @@ describe('the health store on the application', () => {
 describe('sharing', () => {
   it('a test build can share, and records the text', async () => {
     const { application } = started('android');
-    expect(application.canShareText()).toBe(true);
-    await application.shareTextAsync('I walked 10,000 steps');
+    expect(application.sharing.canShareText()).toBe(true);
+    await application.sharing.shareTextAsync('I walked 10,000 steps');
     expect(window.amberHollowShared).toEqual(['I walked 10,000 steps']);
   });
 });

@@ -1,4 +1,4 @@
-import type { ActivityServices } from '../core/application/activityServices';
+import type { ActivityServices } from '../core/application/facets/ActivityFacet';
 import { GARMIN_CONNECT_TYPE } from './activityRecords';
 
 export type SourceRemoval = Pick<

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { classFactory } from '../corvenna/core/classFactory';
 import { Control } from '../corvenna/ui/web/Control';
 import { currentApplicationSet, type ApplicationServices } from '../core/application/currentApplication';
-import { fakeApplicationServices } from '../core/application/fakeApplicationServices';
+import { fakeApplicationServices } from '../testing/fakeApplicationServices';
 import type { UserBadgeEntry } from './badgeRecords';
 import { ShowInformationDialogForBadgeMixin } from './ShowInformationDialogForBadgeMixin';
 
@@ -25,13 +25,9 @@ let actions: string[];
 
 beforeEach(() => {
   actions = [];
-  const application: ApplicationServices = {
-    ...fakeApplicationServices(),
-    showRetryDialogAsync: () => Promise.resolve(undefined),
-    setAnalyticsScreenName: () => undefined,
-    logActionTrackingEvent: (item) => actions.push(item),
-    navigationBar: undefined,
-  };
+  const application: ApplicationServices = fakeApplicationServices({
+    analytics: { logActionTrackingEvent: (item) => void actions.push(item) },
+  });
   currentApplicationSet(application);
 });
 

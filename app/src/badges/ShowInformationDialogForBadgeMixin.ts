@@ -45,11 +45,11 @@ export const ShowInformationDialogForBadgeMixin = classFactory.createMixin<Contr
     /** Opens the dialog for the tapped badge (its "data-id") and completes once it is closed. */
     async _showInformationDialogForBadge(tappedElement: Element, entries: readonly UserBadgeEntry[] | null | undefined): Promise<void> {
       const screenName = screenNameOf(this);
-      currentApplication()?.logActionTrackingEvent(format(BADGE_DIALOG_ACTION, screenName));
+      currentApplication()?.analytics.logActionTrackingEvent(format(BADGE_DIALOG_ACTION, screenName));
       const dialog = this._badgeInformationDialogGet();
       dialog.badgeSet(entryFor(entries, tappedElement.getAttribute('data-id')));
       await dialog.openAsync();
-      currentApplication()?.logActionTrackingEvent(format(BADGE_DIALOG_CLOSED_ACTION, screenName));
+      currentApplication()?.analytics.logActionTrackingEvent(format(BADGE_DIALOG_CLOSED_ACTION, screenName));
     },
 
     dispose(): void {

@@ -115,10 +115,10 @@ export class BadgeSetStore {
 const stores = new WeakMap<object, BadgeSetStore>();
 
 /** The badge set store of the running application (`badgeSetStoreOf(this.services())`). */
-export function badgeSetStoreOf(services: BadgeServiceReads & BackendHolder): BadgeSetStore {
+export function badgeSetStoreOf(services: { readonly badges: BadgeServiceReads } & BackendHolder): BadgeSetStore {
   let store = stores.get(services);
   if (!store) {
-    store = new BadgeSetStore(services, () => connectedClient(services), { warn: (line) => console.warn(line) });
+    store = new BadgeSetStore(services.badges, () => connectedClient(services), { warn: (line) => console.warn(line) });
     stores.set(services, store);
   }
   return store;

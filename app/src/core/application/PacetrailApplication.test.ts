@@ -89,10 +89,10 @@ describe('application start-up', () => {
     await vi.waitFor(() => expect(application.firebase).toBeDefined());
     await application.firstAuthenticationReportAsync();
     const navigate = vi.spyOn(application.pageManagerGet()!, 'navigateAsync');
-    application.openOwnProfile();
+    application.session.openOwnProfile();
     expect(navigate).not.toHaveBeenCalled();
     client.user = { uid: 'u1', displayName: null, email: null, getIdTokenAsync: () => Promise.resolve('t') };
-    application.openOwnProfile();
+    application.session.openOwnProfile();
     expect(navigate).toHaveBeenCalledWith('/profile/u1/');
   });
 });

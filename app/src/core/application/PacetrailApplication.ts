@@ -1,7 +1,9 @@
 /**
- * The one application object: start-up (local files, tracking identifier,
- * analytics, backend client), the splash screen and the full-page loader
- * during start-up, the retry dialog, and the app-wide actions.
+ * The one application object, the composition root of the app: start-up (local files, tracking
+ * identifier, analytics, backend client), the splash screen and the full-page loader during
+ * start-up, the retry dialog and the app-wide clicks. What it does for pages lives in its facets
+ * (session, activity, badges, analytics and crash reporting, sharing, push); the members the
+ * application's contract names stay here and hand over to the facet that owns them.
  */
 import { classFactory } from '../../corvenna/core/classFactory';
 import { prop } from '../../corvenna/core/propertyTypes';
@@ -10,65 +12,43 @@ import type { PageSource } from '../../corvenna/ui/PageManager';
 import { MAP_SERVER_PAGE_URL, type PageManager } from '../../corvenna/ui/PageManager';
 import { Control } from '../../corvenna/ui/web/Control';
 import type { Dialog, DialogResult } from '../../corvenna/ui/web/Dialog';
-import { format } from '../../corvenna/text/format';
-import { FitnessDataLoadingDialog } from '../../ui/activity/FitnessDataLoadingDialog';
-import type { ActivitySources } from '../../activity/ActivitySources';
-import type * as ActivityModules from '../../activity/activityModules';
+import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
+import type { Health } from '../../corvenna/health/Health';
 import type { ActivitySourceItem, FitnessDataEntry, HealthTargetKey, SelectedAppOrDevice, ThisAppOrDevice } from '../../activity/activityRecords';
 import type { GarminAccessToken } from '../../activity/garminAuthorisation';
-import { HealthInstance } from '../../activity/healthInstance';
-import type { HealthSynchronisation } from '../../activity/HealthSynchronisation';
-import { nativeRootOf, thisAppOrDeviceOf } from '../../activity/nativeSources';
-import type { GarminConnectSetupSuccessfulDialog, NativeHealthSetupSuccessfulDialog } from '../../ui/activity/setupSuccessDialogs';
-import type { Health } from '../../corvenna/health/Health';
-import { MessageDialog } from '../../corvenna/ui/web/MessageDialog';
-import { BadgeService } from '../../badges/BadgeService';
-import { NewBadgeDialog } from '../../ui/badges/NewBadgeDialog';
 import type { Badge, BadgeKind, BadgeSet } from '../../badges/badgeRecords';
 import type { BadgePictureFamily } from '../../badges/badgePictures';
 import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
-import type { PhotoPicker, PhotoResizer } from '../../platform/photos/photos';
-import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId } from '../../backend/BackendClient';
-import { storePaths } from '@amber-hollow/contract/storePaths';
-import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
-import { getPlatformServices, type PlatformServices } from '../../platform';
-import type { DirectoryEntry, FileStorage } from '../../platform/localFiles/localFiles';
+import { getPlatformServices, type DirectoryEntry, type FileStorage, type PhotoPicker, type PhotoResizer, type PlatformServices } from '../../platform';
 import { applicationInformation } from '../configuration/applicationInformation';
 import { mapDestination } from '../routing/routeMapper';
 import { resolvePageTarget } from '../routing/pageTarget';
 import { loadTrackingIdentifierAsync } from '../tracking/trackingIdentifier';
 import { appPageSource } from '../pages/pageRegistry';
-import { reportAuthenticationAsync, type AuthenticationReportContext } from '../authentication/authenticationReport';
-import { PublicUserCache, type PublicUserRecord } from '../authentication/publicUserCache';
-import type { RegisteredUser, TypedRegistration } from '../authentication/registeredUser';
-import { regularUpdatesAsync } from '../authentication/regularUpdates';
-import { CREATE_ACCOUNT_PATH, HOME_PATH, login, logoutAsync, type ProfileImageHeader, type SessionContext } from '../authentication/session';
-import { signInAsync } from '../authentication/signIn';
-import { setSignInMethodClasses } from '../authentication/stateClasses';
-import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
-import { AnalyticsReporter } from './analyticsReporter';
+import type { PublicUserRecord } from '../authentication/publicUserCache';
+import type { RegisteredUser } from '../authentication/registeredUser';
+import { HOME_PATH, type ProfileImageHeader } from '../authentication/session';
 import { currentApplicationSet, type ApplicationServices, type NavigationBarState } from './currentApplication';
+import { ActivityFacet } from './facets/ActivityFacet';
+import { AnalyticsFacet } from './facets/AnalyticsFacet';
+import { BadgesFacet } from './facets/BadgesFacet';
+import { PushFacet } from './facets/PushFacet';
+import { SessionFacet } from './facets/SessionFacet';
+import { SharingFacet } from './facets/SharingFacet';
 import { installKeyboardHandling } from './keyboardHandling';
 import { CREDENTIAL_FILE, TOKEN_FILE, loadBearerTokenAsync, type LoginData } from './localFilesLoading';
 import { activateMainMenu } from './mainMenu';
 import { fetchSettingsJsonAsync, fetchSettingsTextAsync } from './settingsDocuments';
-import { saveNotificationTokenAsync, setUpNotificationsAsync, type TokenStore } from './pushNotificationSetup';
 import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
 import { ConnectionFailureScreen } from './connectionFailureScreen';
 import { SplashScreenRule } from './splashScreenRule';
-import { backendProfilePictures } from './profilePictures';
 import { PrivateLeagueStore, type PrivateLeagues } from '../../leagues/privateLeagueStore';
 
 function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
   const candidate = control as Partial<ProfileImageHeader> | undefined;
   return typeof candidate?.updateProfileImageAsync === 'function' && typeof candidate.resetProfileImage === 'function';
-}
-
-function appliedFixPath(fix: string): string {
-  if (!isValidKey(fix) || fix === '') throw new BackendFailure('invalid-argument', `"${fix}" is not a fix name`);
-  return format(storePaths.appliedFix, fix);
 }
 
 export const OPEN_PRIVATE_LEAGUE_MENU = 'pacetrail.ui.Application:OpenPrivateLeagueMenu';
@@ -89,13 +69,6 @@ const ApplicationBase = classFactory.create({
   createPropertyDefaults: () => ({ authorizationScheme: 'Bearer' }),
 });
 
-/** The activity code once loaded, with the application's two activity objects made from it. */
-interface LoadedActivity {
-  readonly modules: typeof ActivityModules;
-  readonly sources: ActivitySources;
-  readonly synchronisation: HealthSynchronisation;
-}
-
 export interface PacetrailApplicationInit {
   readonly platform?: PlatformServices;
   readonly createBackendClient: BackendClientFactory;
@@ -104,7 +77,7 @@ export interface PacetrailApplicationInit {
 
 export class PacetrailApplication extends ApplicationBase implements ApplicationServices {
   /** The indexes `pageUserBadgesAsync` can walk. */
-  static readonly pageUserBadgesIndexes = BadgeService.pageUserBadgesIndexes;
+  static readonly pageUserBadgesIndexes = BadgesFacet.pageUserBadgesIndexes;
 
   firebase: BackendClient | undefined;
   fileStorage: FileStorage | undefined;
@@ -112,43 +85,23 @@ export class PacetrailApplication extends ApplicationBase implements Application
   navigationBar: (Control & NavigationBarState) | undefined;
   photoPicker: PhotoPicker | undefined;
   photoResizer: PhotoResizer | undefined;
-  fitnessDataLoadingDialog: FitnessDataLoadingDialog | undefined;
-  /** Made by the badge service when it starts. */
-  newBadgeDialog: Dialog | undefined;
   /** The request layer's login data, from the "token" file. */
   loginData: LoginData | undefined;
-  /** Left by account creation for the next "password" sign-in; cleared when a sign-in succeeds. */
-  registeredUser: RegisteredUser | undefined;
-  /** Set by account creation until the new account has its records or is removed again. */
-  registrationUnderway: Promise<void> | undefined;
-  /** What was typed for an account removed again; the account creation page takes it back. */
-  returnedRegistration: TypedRegistration | undefined;
-  /** Made on the first phone set-up of the run and kept. */
-  nativeHealthSetupSuccessfulDialog: NativeHealthSetupSuccessfulDialog | undefined;
-  /** Made on the first Garmin Connect set-up of the run and kept. */
-  garminConnectSetupSuccessfulDialog: GarminConnectSetupSuccessfulDialog | undefined;
 
   readonly platform: PlatformServices;
+  readonly session: SessionFacet;
+  readonly activity: ActivityFacet;
+  readonly badges: BadgesFacet;
+  readonly analytics: AnalyticsFacet;
+  readonly sharing: SharingFacet;
+  readonly push: PushFacet;
+
   readonly #createBackendClient: BackendClientFactory;
   readonly #debug: (line: string) => void;
   readonly #retry = new RetryDialogGuard();
   readonly #connectionFailure = new ConnectionFailureScreen(document);
   readonly #splash: SplashScreenRule;
-  readonly #analytics: AnalyticsReporter;
   #initialization: Promise<void> | undefined;
-  #firstAuthenticationReport: Promise<void>;
-  #resolveFirstReport: () => void = () => undefined;
-  readonly #publicUsers = new PublicUserCache(async (path) => (await this.#client().onceAsync(path)).val());
-  readonly #badges = new BadgeService({
-    backendClient: () => this.#client(),
-    badgeSetDataGet: () => this.badgeSetDataGet(),
-    badgeSetDataSet: (badgeSets) => this.badgeSetDataSet(badgeSets),
-    newBadgeDialog: () => this.newBadgeDialog,
-    warn: (line) => this.#debug(line),
-  });
-  readonly #health = new HealthInstance();
-  #activity: Promise<LoadedActivity> | undefined;
-  #shareAction: (() => Promise<void>) | undefined;
   readonly #privateLeagues = new PrivateLeagueStore({
     client: () => this.#client(),
     settingsAsync: () => this._getPrivateLeagueSettingsAsync(),
@@ -159,17 +112,42 @@ export class PacetrailApplication extends ApplicationBase implements Application
     super({ properties: { secure: false } });
     this.platform = init.platform ?? getPlatformServices();
     this.#createBackendClient = init.createBackendClient;
-    this.#debug = init.debug ?? ((line) => console.debug(line));
+    const debug = init.debug ?? ((line) => console.debug(line));
+    this.#debug = debug;
     this.#splash = new SplashScreenRule(this.platform.splashScreen);
-    this.#analytics = new AnalyticsReporter(this.platform.analytics, this.platform.crashReporting, this.#debug);
-    this.#firstAuthenticationReport = new Promise((resolve) => (this.#resolveFirstReport = resolve));
+    const backendClient = (): BackendClient => this.#client();
+    this.analytics = new AnalyticsFacet(this.platform.analytics, this.platform.crashReporting, debug);
+    this.sharing = new SharingFacet(this.platform.shareSheet, debug);
+    this.push = new PushFacet({ push: this.platform.pushNotifications, client: () => this.firebase, debug });
+    this.badges = new BadgesFacet({ backendClient, catalogue: this, warn: debug });
+    this.activity = new ActivityFacet({
+      backendClient,
+      platform: this.platform,
+      cache: this,
+      garminSettingsTextAsync: () => this._getGarminSettingsAsync(),
+      warn: debug,
+    });
+    this.session = new SessionFacet({
+      backendClient: () => this.firebase,
+      device: this.platform.device,
+      trackingIdentifier: () => this.trackingIdentifierGet() ?? '',
+      setUserIdAsync: (id) => this.analytics.setUserIdAsync(id),
+      setUpNotificationsAsync: () => this.push.setUpNotificationsAsync(),
+      loadBadgeSetsAsync: () => this.badges.getBadgeSetsAsync(),
+      showRetryDialogAsync: () => this.showRetryDialogAsync(),
+      connectionFailure: this.#connectionFailure,
+      pages: () => this.pageManagerGet(),
+      header: () => this.#header(),
+      clearActivityCaches: () => this.activity.clearUserCaches(),
+      removeCredentialAsync: async () => {
+        await this.dataDirectoryEntry?.removeAsync(CREDENTIAL_FILE);
+      },
+      warn: debug,
+    });
     currentApplicationSet(this);
   }
 
-  /** What the header's share action does; the page that shows the action sets it, and clears it on leaving. */
-  shareActionSet(action: (() => Promise<void>) | undefined): void {
-    this.#shareAction = action;
-  }
+  // --- Start-up and the shell. ---
 
   get retryDialog(): RetryDialog | undefined {
     return this.#retry.dialogGet();
@@ -177,7 +155,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
 
   /** Completes once the first authentication report has been handled. */
   firstAuthenticationReportAsync(): Promise<void> {
-    return this.#firstAuthenticationReport;
+    return this.session.firstAuthenticationReportAsync();
   }
 
   /** Completes when initialization (the backend client) has ended, successfully or not. */
@@ -217,12 +195,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
     activateMainMenu(document);
     this.photoPicker = this.platform.photoPicker;
     this.photoResizer = this.platform.photoResizer;
-    await this.#analytics.enableCollectionAsync().catch(() => undefined);
-    this.fitnessDataLoadingDialog = new FitnessDataLoadingDialog();
-    this.newBadgeDialog = new NewBadgeDialog();
-    this.platform.pushNotifications.onTokenRefresh((token) => {
-      saveNotificationTokenAsync(this.#tokenStore(), token).catch((error: unknown) => this.#debug(`WARN: push token not saved: ${String(error)}`));
-    });
+    await this.analytics.enableCollectionAsync().catch(() => undefined);
+    this.activity.createDialogs();
+    this.badges.createDialogs();
+    this.push.saveRefreshedTokens();
     try {
       const client = this.#createBackendClient();
       this.firebase = client;
@@ -255,9 +231,7 @@ export class PacetrailApplication extends ApplicationBase implements Application
     this.clickHandlerAdd('cvn-action-header-logo-click', () => void pageManager.navigateAsync(HOME_PATH, true));
     this.clickHandlerAdd('cvn-action-open-private-league-menu', () => this.raiseEvent(OPEN_PRIVATE_LEAGUE_MENU));
     // The page showing the share action says what it shares.
-    this.clickHandlerAdd('cvn-action-share', () => {
-      this.#shareAction?.().catch((error: unknown) => this.#debug(`WARN: sharing failed: ${String(error)}`));
-    });
+    this.clickHandlerAdd('cvn-action-share', () => this.sharing.runShareAction());
   }
 
   protected override _loadUserSettings(): void {}
@@ -282,19 +256,6 @@ export class PacetrailApplication extends ApplicationBase implements Application
     return this.#retry.showAsync();
   }
 
-  setAnalyticsScreenName(name: string): void {
-    this.#analytics.setScreenNameAsync(name).catch(() => undefined);
-  }
-
-  logActionTrackingEvent(item: string): void {
-    this.#analytics.logActionTrackingEventAsync(item).catch(() => undefined);
-  }
-
-  /** Asks for push permission and saves the token; always completes. */
-  setUpNotificationsAsync(): Promise<void> {
-    return setUpNotificationsAsync(this.platform.pushNotifications, this.#tokenStore(), this.#debug);
-  }
-
   /** The Garmin Connect settings document, as text. */
   _getGarminSettingsAsync(): Promise<string> {
     return this.#withLoaderAsync(() => fetchSettingsTextAsync(applicationInformation.garminConnect.settingsUrl));
@@ -314,248 +275,199 @@ export class PacetrailApplication extends ApplicationBase implements Application
     return this.#privateLeagues;
   }
 
-  /** Whether a one-off data fix has been applied for the signed-in user; none when never recorded. */
-  async _fixAppliedStatusGetAsync(fix: string): Promise<unknown> {
-    const snapshot = await this.#client().onceAsync(appliedFixPath(fix));
-    return snapshot.val() ?? undefined;
-  }
-
-  async _fixAppliedStatusSetAsync(fix: string, value: unknown): Promise<void> {
-    await this.#client().setAsync(appliedFixPath(fix), value);
-  }
-
   /** Removes the "token" file; always completes. */
   async deleteAllDataAsync(): Promise<void> {
     await this.dataDirectoryEntry?.removeAsync(TOKEN_FILE).catch(() => undefined);
   }
 
-  /** The profile button: the signed-in user's own profile; nothing when nobody is signed in. */
-  openOwnProfile(): void {
-    const user = this.firebase?.userGet();
-    if (user) void this.pageManagerGet()?.navigateAsync(`/profile/${encodeURIComponent(user.uid)}/`);
+  // --- The contract's members that a facet owns: each hands over to it. ---
+
+  setAnalyticsScreenName(name: string): void {
+    this.analytics.setAnalyticsScreenName(name);
   }
 
-  /** The badge set catalogue, loaded once and then kept unless `force` is set. */
+  logActionTrackingEvent(item: string): void {
+    this.analytics.logActionTrackingEvent(item);
+  }
+
+  get registeredUser(): RegisteredUser | undefined {
+    return this.session.registeredUser;
+  }
+
+  set registeredUser(registered: RegisteredUser | undefined) {
+    this.session.registeredUser = registered;
+  }
+
+  onFirebaseAuthStateChanged(event: unknown, user: BackendUser | null): Promise<void> {
+    return this.session.onFirebaseAuthStateChanged(event, user);
+  }
+
+  onFirebaseSignIn(event: unknown): void {
+    this.session.onFirebaseSignIn(event);
+  }
+
+  signInAsync(method: SignInProviderId, email?: string, password?: string): Promise<void> {
+    return this.session.signInAsync(method, email, password);
+  }
+
+  login(): void {
+    this.session.login();
+  }
+
+  logout(): Promise<void> {
+    return this.session.logout();
+  }
+
+  getPublicUserAsync(uid: string, force?: boolean): Promise<PublicUserRecord | undefined> {
+    return this.session.getPublicUserAsync(uid, force);
+  }
+
+  _getRegularUpdatesAsync(): Promise<Record<string, unknown>> {
+    return this.session._getRegularUpdatesAsync();
+  }
+
+  _fixAppliedStatusGetAsync(fix: string): Promise<unknown> {
+    return this.session._fixAppliedStatusGetAsync(fix);
+  }
+
+  _fixAppliedStatusSetAsync(fix: string, value: unknown): Promise<void> {
+    return this.session._fixAppliedStatusSetAsync(fix, value);
+  }
+
+  get newBadgeDialog(): Dialog | undefined {
+    return this.badges.newBadgeDialog;
+  }
+
   getBadgeSetsAsync(force?: boolean): Promise<BadgeSet[]> {
-    return this.#badges.getBadgeSetsAsync(force);
+    return this.badges.getBadgeSetsAsync(force);
   }
 
   getBadgeTypeByBadgeSetAndBadgeIdAsync(badgeSetId: string, badgeId: string, force?: boolean): Promise<BadgeKind | undefined> {
-    return this.#badges.getBadgeTypeByBadgeSetAndBadgeIdAsync(badgeSetId, badgeId, force);
+    return this.badges.getBadgeTypeByBadgeSetAndBadgeIdAsync(badgeSetId, badgeId, force);
   }
 
   getImageTypeForBadgeType(kind: unknown): BadgePictureFamily {
-    return this.#badges.getImageTypeForBadgeType(kind);
+    return this.badges.getImageTypeForBadgeType(kind);
   }
 
-  pageUserBadgesAsync(
-    index: PageUserBadgesIndex,
-    userId: string,
-    startAfterKey?: string,
-    pageSize?: number | null,
-    badgeSetId?: string,
-  ): Promise<unknown> {
-    return this.#badges.pageUserBadgesAsync(index, userId, startAfterKey, pageSize, badgeSetId);
+  pageUserBadgesAsync(index: PageUserBadgesIndex, userId: string, startAfterKey?: string, pageSize?: number | null, badgeSetId?: string): Promise<unknown> {
+    return this.badges.pageUserBadgesAsync(index, userId, startAfterKey, pageSize, badgeSetId);
   }
 
-  /** Announces the user's badges not yet shown (or only the given one), one after another. */
   checkBadgesAsync(badgeId?: string): Promise<void> {
-    return this.#badges.checkBadgesAsync(badgeId);
-  }
-
-  /** How many badge checks have ended, announced or failed, since the start. */
-  badgeChecksFinishedGet(): number {
-    return this.#badges.checksFinished;
+    return this.badges.checkBadgesAsync(badgeId);
   }
 
   _openNewBadgeDialogAsync(badge: Badge): Promise<void> {
-    return this.#badges._openNewBadgeDialogAsync(badge);
+    return this.badges._openNewBadgeDialogAsync(badge);
   }
 
-  // --- Activity: the health store, the activity sources and the synchronisation. ---
+  get fitnessDataLoadingDialog(): Dialog | undefined {
+    return this.activity.fitnessDataLoadingDialog;
+  }
 
-  /** The one health-store instance: none before the first synchronisation or phone set-up of the run. */
   get health(): Health | undefined {
-    return this.#health.get();
+    return this.activity.health;
   }
 
   set health(health: Health | undefined) {
-    this.#health.set(health);
+    this.activity.health = health;
   }
 
-  /** Makes sure `health` exists; a failed initialisation is shown and passed on, and not repeated in this run. */
-  async _setupHealthAsync(): Promise<void> {
-    const { modules } = await this.#activityAsync();
-    return modules.setupHealthAsync({
-      instance: this.#health,
-      createHealth: () => this.#createHealth(modules),
-      platform: () => this.getPlatform(),
-      displayError: (text) => displayErrorDialogAsync(text),
-    });
+  _setupHealthAsync(): Promise<void> {
+    return this.activity._setupHealthAsync();
   }
 
-  /** The user's selected activity source; none when there is none. */
-  async getSelectedAppOrDeviceAsync(): Promise<SelectedAppOrDevice | undefined> {
-    return (await this.#activityAsync()).sources.selectedAsync();
+  getSelectedAppOrDeviceAsync(): Promise<SelectedAppOrDevice | undefined> {
+    return this.activity.getSelectedAppOrDeviceAsync();
   }
 
-  /** This phone's own source: its type by platform and its device id. */
   _getThisAppOrDeviceType(): ThisAppOrDevice {
-    return thisAppOrDeviceOf(this.getPlatform(), this.platform.device);
+    return this.activity._getThisAppOrDeviceType();
   }
 
-  /** The root of this phone's per-source health tree, e.g. "private/healthDataGoogleFit". */
   _getFirebasePathHealthDataNative(): string {
-    return nativeRootOf(this.getPlatform());
+    return this.activity._getFirebasePathHealthDataNative();
   }
 
-  async _setupActivitySourceNativeAsync(_item?: ActivitySourceItem): Promise<void> {
-    return (await this.#activityAsync()).sources.setupNativeAsync();
+  _setupActivitySourceNativeAsync(item?: ActivitySourceItem): Promise<void> {
+    return this.activity._setupActivitySourceNativeAsync(item);
   }
 
-  async _removeActivitySourceNativeAsync(item: ActivitySourceItem): Promise<void> {
-    return (await this.#activityAsync()).sources.removeNativeAsync(item);
+  _removeActivitySourceNativeAsync(item: ActivitySourceItem): Promise<void> {
+    return this.activity._removeActivitySourceNativeAsync(item);
   }
 
-  /** The Garmin Connect access token pair, after the user's confirmation in the in-app browser. */
-  async _authoriseWithGarminConnectAsync(): Promise<GarminAccessToken> {
-    const { modules } = await this.#activityAsync();
-    return modules.authoriseWithGarminConnectAsync({
-      settingsTextAsync: () => this._getGarminSettingsAsync(),
-      platform: () => this.getPlatform(),
-      inAppBrowser: this.platform.inAppBrowser,
-      displayError: (text) => displayErrorDialogAsync(text),
-    });
+  _authoriseWithGarminConnectAsync(): Promise<GarminAccessToken> {
+    return this.activity._authoriseWithGarminConnectAsync();
   }
 
-  async _setupActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
-    return (await this.#activityAsync()).sources.setupGarminConnectAsync();
+  _setupActivitySourceGarminConnectAsync(item?: ActivitySourceItem): Promise<void> {
+    return this.activity._setupActivitySourceGarminConnectAsync(item);
   }
 
-  async _removeActivitySourceGarminConnectAsync(_item?: ActivitySourceItem): Promise<void> {
-    return (await this.#activityAsync()).sources.removeGarminConnectAsync();
+  _removeActivitySourceGarminConnectAsync(item?: ActivitySourceItem): Promise<void> {
+    return this.activity._removeActivitySourceGarminConnectAsync(item);
   }
 
-  /** Deletes today's daily record whole. */
-  async _clearHealthDataForTodayAsync(): Promise<void> {
-    return (await this.#activityAsync()).sources.clearTodayAsync();
+  _clearHealthDataForTodayAsync(): Promise<void> {
+    return this.activity._clearHealthDataForTodayAsync();
   }
 
-  /** Reads about three months of daily records into `fitnessData`; a failed read leaves it as it was. */
-  async loadHealthDataAsync(hideLoader?: boolean): Promise<FitnessDataEntry[]> {
-    const { modules } = await this.#activityAsync();
-    const entries = await modules.loadDailyRecordsAsync({ client: this.#client(), loader: fullPageLoader, now: new Date() }, hideLoader);
-    this.fitnessDataSet(entries);
-    return entries;
+  loadHealthDataAsync(hideLoader?: boolean): Promise<FitnessDataEntry[]> {
+    return this.activity.loadHealthDataAsync(hideLoader);
   }
 
-  async refreshHealthDataAsync(): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.refreshAsync();
+  refreshHealthDataAsync(): Promise<void> {
+    return this.activity.refreshHealthDataAsync();
   }
 
-  async _updateHealthDataBatchedAsync(startDay: string, end: string): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.updateBatchedAsync(startDay, end);
+  _updateHealthDataBatchedAsync(startDay: string, end: string): Promise<void> {
+    return this.activity._updateHealthDataBatchedAsync(startDay, end);
   }
 
-  async _updateHealthDataAsync(startDay: string, end: string): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.updateSpanAsync(startDay, end);
+  _updateHealthDataAsync(startDay: string, end: string): Promise<void> {
+    return this.activity._updateHealthDataAsync(startDay, end);
   }
 
-  async _updateHealthDataTargetsAsync(startDay: string, end: string): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.updateTargetsAsync(startDay, end);
+  _updateHealthDataTargetsAsync(startDay: string, end: string): Promise<void> {
+    return this.activity._updateHealthDataTargetsAsync(startDay, end);
   }
 
-  async _updateHealthDataStepsAsync(startDay: string, end: string): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.updateStepsAsync(startDay, end);
+  _updateHealthDataStepsAsync(startDay: string, end: string): Promise<void> {
+    return this.activity._updateHealthDataStepsAsync(startDay, end);
   }
 
-  async _updateHealthDataActivityAsync(startDay: string, end: string): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.updateActivityAsync(startDay, end);
+  _updateHealthDataActivityAsync(startDay: string, end: string): Promise<void> {
+    return this.activity._updateHealthDataActivityAsync(startDay, end);
   }
 
-  async _updateHealthDataTargetAsync(targetKey: HealthTargetKey, day: string, value: number): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.updateTargetAsync(targetKey, day, value);
+  _updateHealthDataTargetAsync(targetKey: HealthTargetKey, day: string, value: number): Promise<void> {
+    return this.activity._updateHealthDataTargetAsync(targetKey, day, value);
   }
 
-  async _getHealthDataLastUpdatedDateStringAsync(): Promise<string | undefined> {
-    return (await this.#activityAsync()).synchronisation.lastUpdatedDateStringGetAsync();
+  _getHealthDataLastUpdatedDateStringAsync(): Promise<string | undefined> {
+    return this.activity._getHealthDataLastUpdatedDateStringAsync();
   }
 
-  async _setHealthDataLastUpdatedDateStringAsync(value: string): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.lastUpdatedDateStringSetAsync(value);
+  _setHealthDataLastUpdatedDateStringAsync(value: string): Promise<void> {
+    return this.activity._setHealthDataLastUpdatedDateStringAsync(value);
   }
 
-  async _postHealthDataSynchronizationAsync(): Promise<void> {
-    return (await this.#activityAsync()).synchronisation.postSynchronizationAsync();
+  _postHealthDataSynchronizationAsync(): Promise<void> {
+    return this.activity._postHealthDataSynchronizationAsync();
   }
 
-  canShareText(): boolean {
-    return this.platform.shareSheet.isAvailable();
-  }
-
-  shareTextAsync(text: string): Promise<void> {
-    return this.platform.shareSheet.shareTextAsync(text);
-  }
-
-  /**
-   * The activity code, loaded on first use so it stays out of the start. A failed load
-   * fails the operation that asked for it, and the next operation tries again.
-   */
-  #activityAsync(): Promise<LoadedActivity> {
-    this.#activity ??= import('../../activity/activityModules').then(
-      (modules) => this.#activityOf(modules),
-      (error: unknown) => {
-        this.#activity = undefined;
-        throw error;
-      },
-    );
-    return this.#activity;
-  }
-
-  #activityOf(modules: typeof ActivityModules): LoadedActivity {
-    const sources = new modules.ActivitySources({
-      backendClient: () => this.#client(),
-      platform: () => this.getPlatform(),
-      device: () => this.platform.device,
-      inAppBrowser: () => this.platform.inAppBrowser,
-      replaceHealthAsync: () => this.#health.replaceAsync(this.#createHealth(modules)),
-      authoriseWithGarminConnectAsync: () => this._authoriseWithGarminConnectAsync(),
-      garminSettingsTextAsync: () => this._getGarminSettingsAsync(),
-      clearLastRefresh: () => this.healthDataLastUpdatedSet(undefined),
-      loader: fullPageLoader,
-      dialogs: {
-        displayError: (text) => displayErrorDialogAsync(text),
-        displayMessage: (title, text) => MessageDialog.displayMessage(title, text),
-        confirmAsync: (title, text) => modules.confirmYesNoAsync(title, text),
-        openNativeSetupSuccessful: () => {
-          this.nativeHealthSetupSuccessfulDialog ??= new modules.NativeHealthSetupSuccessfulDialog({ properties: { platform: this.getPlatform() } });
-          void this.nativeHealthSetupSuccessfulDialog.openAsync();
-        },
-        openGarminConnectSetupSuccessful: () => {
-          this.garminConnectSetupSuccessfulDialog ??= new modules.GarminConnectSetupSuccessfulDialog();
-          void this.garminConnectSetupSuccessfulDialog.openAsync();
-        },
-      },
-    });
-    const synchronisation = new modules.HealthSynchronisation({
-      backendClient: () => this.#client(),
-      setupHealthAsync: () => this._setupHealthAsync(),
-      health: () => this.health,
-      nativeRoot: () => this._getFirebasePathHealthDataNative(),
-      refreshedAt: (when) => this.healthDataLastUpdatedSet(when),
-      displayError: (text) => displayErrorDialogAsync(text),
-      warn: (line) => this.#debug(line),
-    });
-    return { modules, sources, synchronisation };
-  }
-
-  #createHealth(modules: typeof ActivityModules): Health {
-    return modules.PacetrailHealth.forStore(this.platform.health);
-  }
+  // --- Private helpers. ---
 
   #client(): BackendClient {
     if (!this.firebase) throw new BackendFailure('not-initialized', 'The backend client has not started');
     return this.firebase;
+  }
+
+  #header(): ProfileImageHeader | undefined {
+    const header = this.windowHeaderGet();
+    return isProfileImageHeader(header) ? header : undefined;
   }
 
   async #withLoaderAsync<T>(operation: () => Promise<T>): Promise<T> {
@@ -565,120 +477,5 @@ export class PacetrailApplication extends ApplicationBase implements Application
     } finally {
       fullPageLoader.dequeue();
     }
-  }
-
-  #tokenStore(): TokenStore {
-    return {
-      isSignedIn: () => Boolean(this.firebase?.userGet()),
-      writeTokenAsync: async (path, token) => {
-        if (!this.firebase) return;
-        await this.firebase.setAsync(path, token, undefined, true);
-      },
-    };
-  }
-
-  /** The backend client's report of who is signed in (none: nobody). */
-  async onFirebaseAuthStateChanged(_event: unknown, user: BackendUser | null): Promise<void> {
-    try {
-      await reportAuthenticationAsync(this.#reportContext(), user);
-    } catch (error) {
-      this.#debug(`WARN: the authentication report failed: ${String(error)}`);
-    } finally {
-      this.#resolveFirstReport();
-    }
-  }
-
-  /** After a sign-in through the client: the method's body class. */
-  onFirebaseSignIn(_event: unknown): void {
-    setSignInMethodClasses(document.body, this.firebase?.providerIdGet() ?? null);
-  }
-
-  /**
-   * Signs in and writes the user's records; fails with the sign-in's or the
-   * store's failure (`code`, `message`). `email` and `password` serve "password" only.
-   */
-  async signInAsync(method: SignInProviderId, email?: string, password?: string): Promise<void> {
-    await signInAsync(
-      {
-        client: this.#client(),
-        loader: fullPageLoader,
-        registeredUserGet: () => this.registeredUser,
-        registeredUserSet: (registered) => (this.registeredUser = registered),
-        regularUpdatesAsync: () => this._getRegularUpdatesAsync(),
-        displayErrorAsync: (text) => displayErrorDialogAsync(text),
-        now: () => new Date(),
-      },
-      method,
-      email,
-      password,
-    );
-  }
-
-  /** Enters the signed-in state: the header's picture and the home page. */
-  login(): void {
-    login(this.#sessionContext());
-  }
-
-  /** Leaves the signed-in state and ends on the login page with an empty history. */
-  logout(): Promise<void> {
-    return logoutAsync(this.#sessionContext());
-  }
-
-  /** A user's public record (with `cachedDate`), kept for an hour unless `force`; none when the user has none. */
-  getPublicUserAsync(uid: string, force?: boolean): Promise<PublicUserRecord | undefined> {
-    return this.#publicUsers.getAsync(uid, force);
-  }
-
-  /** The map of the writes made on every start and sign-in. */
-  _getRegularUpdatesAsync(): Promise<Record<string, unknown>> {
-    return regularUpdatesAsync(this.platform.device, new Date());
-  }
-
-  #header(): ProfileImageHeader | undefined {
-    const header = this.windowHeaderGet();
-    return isProfileImageHeader(header) ? header : undefined;
-  }
-
-  #sessionContext(): SessionContext {
-    return {
-      body: document.body,
-      loader: fullPageLoader,
-      pages: () => this.pageManagerGet(),
-      header: () => this.#header(),
-      profilePictures: () => (this.firebase ? backendProfilePictures(this.firebase) : undefined),
-      clearUserCaches: () => {
-        this.fitnessDataSet(undefined);
-        this.healthDataLastUpdatedSet(undefined);
-        this.#publicUsers.clear();
-      },
-      removeCredentialAsync: async () => {
-        await this.dataDirectoryEntry?.removeAsync(CREDENTIAL_FILE);
-      },
-      signOutAsync: () => this.#client().signOutAsync(),
-      afterSignOutPath: () => (this.returnedRegistration ? CREATE_ACCOUNT_PATH : undefined),
-      warn: (line) => this.#debug(line),
-    };
-  }
-
-  #reportContext(): AuthenticationReportContext {
-    return {
-      body: document.body,
-      loader: fullPageLoader,
-      providerIdGet: () => this.firebase?.providerIdGet() ?? null,
-      trackingIdentifier: () => this.trackingIdentifierGet() ?? '',
-      setUserIdAsync: (id) => this.#analytics.setUserIdAsync(id),
-      writeRegularUpdatesAsync: async () => this.#client().updateAsync(await this._getRegularUpdatesAsync(), undefined, true),
-      setUpNotificationsAsync: () => this.setUpNotificationsAsync(),
-      loadBadgeSetsAsync: () => this.getBadgeSetsAsync(),
-      showRetryDialogAsync: () => this.showRetryDialogAsync(),
-      connectionFailure: this.#connectionFailure,
-      registrationSettledAsync: async () => {
-        await this.registrationUnderway?.catch(() => undefined);
-      },
-      isSignedIn: (uid) => this.firebase?.userGet()?.uid === uid,
-      login: () => this.login(),
-      logoutAsync: () => this.logout(),
-      warn: (line) => this.#debug(line),
-    };
   }
 }

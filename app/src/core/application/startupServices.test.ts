@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Analytics } from '../../platform/analytics/analytics';
 import type { CrashReporting } from '../../platform/crashReporting/crashReporting';
 import type { PushNotifications } from '../../platform/pushNotifications/pushNotifications';
-import { AnalyticsReporter } from './analyticsReporter';
+import { AnalyticsFacet } from './facets/AnalyticsFacet';
 import { crashReportFromErrorEvent, installCrashReporting } from './crashReport';
-import { saveNotificationTokenAsync, setUpNotificationsAsync, NOTIFICATION_TOKEN_PATH, type TokenStore } from './pushNotificationSetup';
+import { saveNotificationTokenAsync, setUpNotificationsAsync, NOTIFICATION_TOKEN_PATH, type TokenStore } from './facets/PushFacet';
 import { SplashScreenRule, SPLASH_HIDE_DELAY_MS } from './splashScreenRule';
 
 function fakeAnalytics(present: boolean): Analytics & { calls: unknown[][] } {
@@ -62,11 +62,11 @@ describe('splash screen rule', () => {
   });
 });
 
-describe('analytics reporter', () => {
+describe('analytics and crash reporting', () => {
   it('logs INFO lines for what it sends and sends the action event in the fixed shape', async () => {
     const lines: string[] = [];
     const analytics = fakeAnalytics(true);
-    const reporter = new AnalyticsReporter(analytics, fakeCrashReporting(true), (line) => lines.push(line));
+    const reporter = new AnalyticsFacet(analytics, fakeCrashReporting(true), (line) => lines.push(line));
     await reporter.enableCollectionAsync();
     await reporter.setUserIdAsync('ABCDEFGHIJKLMNOPQRST');
     await reporter.setScreenNameAsync('Home');
@@ -83,7 +83,7 @@ describe('analytics reporter', () => {
 
   it('warns when a service is missing and sends nothing for screens and events', async () => {
     const lines: string[] = [];
-    const reporter = new AnalyticsReporter(fakeAnalytics(false), fakeCrashReporting(false), (line) => lines.push(line));
+    const reporter = new AnalyticsFacet(fakeAnalytics(false), fakeCrashReporting(false), (line) => lines.push(line));
     await reporter.enableCollectionAsync();
     await reporter.setUserIdAsync('');
     await reporter.setScreenNameAsync('Home');

@@ -43,7 +43,7 @@ export async function launchApplicationAsync(options: LaunchOptions): Promise<Pa
   const started: { application?: PacetrailApplication } = {};
   document.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest('.zor-button-profile') : null;
-    if (target) started.application?.openOwnProfile();
+    if (target) started.application?.session.openOwnProfile();
   });
   installCrashReporting(view, platform.crashReporting);
 

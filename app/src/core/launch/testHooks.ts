@@ -32,10 +32,10 @@ export function installTestHooks(started: Promise<PacetrailApplication | undefin
       const application = await started;
       await application?.pageManagerGet()?.navigateAsync(path);
     },
-    setUpThisPhoneAsync: async () => (await startedApplicationAsync(started))._setupActivitySourceNativeAsync(),
-    setUpGarminConnectAsync: async () => (await startedApplicationAsync(started))._setupActivitySourceGarminConnectAsync(),
-    removeActivitySourceAsync: async () => removeSelectedSourceAsync(await startedApplicationAsync(started)),
-    badgeChecksFinishedAsync: async () => (await startedApplicationAsync(started)).badgeChecksFinishedGet(),
+    setUpThisPhoneAsync: async () => (await startedApplicationAsync(started)).activity._setupActivitySourceNativeAsync(),
+    setUpGarminConnectAsync: async () => (await startedApplicationAsync(started)).activity._setupActivitySourceGarminConnectAsync(),
+    removeActivitySourceAsync: async () => removeSelectedSourceAsync((await startedApplicationAsync(started)).activity),
+    badgeChecksFinishedAsync: async () => (await startedApplicationAsync(started)).badges.checksFinished,
     showBadgeInformationAsync: async (entry) => {
       const dialog = new BadgeInformationDialog();
       try {

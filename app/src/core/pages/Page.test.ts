@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Control } from '../../corvenna/ui/web/Control';
 import { currentApplicationSet, type ApplicationServices } from '../application/currentApplication';
-import { fakeApplicationServices } from '../application/fakeApplicationServices';
+import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { NAVIGATION_BAR_ACTIVE_CLASS, NOT_CONNECTED_TEXT, NOT_STARTED_TEXT, SHOW_BACK_CLASS, type Page } from './Page';
 
@@ -9,13 +9,13 @@ function fakeApplication(): ApplicationServices & { screenNames: string[]; activ
   const screenNames: string[] = [];
   const activeKeys: Array<string | undefined> = [];
   return {
-    ...fakeApplicationServices(),
+    ...fakeApplicationServices({
+      showRetryDialogAsync: vi.fn(() => Promise.resolve('ok' as const)),
+      analytics: { setAnalyticsScreenName: (name) => void screenNames.push(name), logActionTrackingEvent: vi.fn() },
+      navigationBar: { activePageKeySet: (key) => activeKeys.push(key) },
+    }),
     screenNames,
     activeKeys,
-    showRetryDialogAsync: vi.fn(() => Promise.resolve('ok' as const)),
-    setAnalyticsScreenName: (name) => screenNames.push(name),
-    logActionTrackingEvent: vi.fn(),
-    navigationBar: { activePageKeySet: (key) => activeKeys.push(key) },
   };
 }
 
@@ -107,7 +107,7 @@ describe('the base page', () => {
     await expect(page._displayErrorDialogAsync(new Error('offline'))).resolves.toBe('ok');
     page.logActionTrackingEvent('More - logout');
     expect(application.showRetryDialogAsync).toHaveBeenCalledTimes(1);
-    expect(application.logActionTrackingEvent).toHaveBeenCalledWith('More - logout');
+    expect(application.analytics.logActionTrackingEvent).toHaveBeenCalledWith('More - logout');
   });
 });
 

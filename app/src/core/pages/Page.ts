@@ -48,7 +48,7 @@ function releaseNavigationBar(): void {
 
 function sendScreenName(name: string | undefined): void {
   if (name === undefined || trim(name, [' ', '\t', '\n', '\r']) === '') return;
-  currentApplication()?.setAnalyticsScreenName(name);
+  currentApplication()?.analytics.setAnalyticsScreenName(name);
 }
 
 export const ApplicationBasePageMixin = classFactory.createMixin<WebPage>()({
@@ -89,7 +89,7 @@ export const ApplicationBasePageMixin = classFactory.createMixin<WebPage>()({
     },
 
     logActionTrackingEvent(item: string): void {
-      currentApplication()?.logActionTrackingEvent(item);
+      currentApplication()?.analytics.logActionTrackingEvent(item);
     },
 
     /** The application's services; fails while the app is still starting. */

@@ -85,8 +85,8 @@ export class CreateAccountPage extends SignedOutPage {
 
   override show(): void {
     super.show();
-    this.services().registeredUser = undefined;
-    this.#returned = returnedRegistrationTake(this.services());
+    this.services().session.registeredUser = undefined;
+    this.#returned = returnedRegistrationTake(this.services().session);
     if (this.#returned) this.#fill(this.#returned);
   }
 
@@ -118,10 +118,10 @@ export class CreateAccountPage extends SignedOutPage {
       return;
     }
     const agreesToMarketing = pageControl<CheckBox>(this, 'checkBoxMarketing').valueGet() === true;
-    this.services().registeredUser = { firstName, lastName, emailAddress: email, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing };
+    this.services().session.registeredUser = { firstName, lastName, emailAddress: email, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing };
     this.#busy = true;
     try {
-      await whileRegisteringAsync(this.services(), this.#registerAsync({ firstName, lastName, emailAddress: email, password, agreesToMarketing }));
+      await whileRegisteringAsync(this.services().session, this.#registerAsync({ firstName, lastName, emailAddress: email, password, agreesToMarketing }));
     } finally {
       this.#busy = false;
     }
@@ -149,14 +149,14 @@ export class CreateAccountPage extends SignedOutPage {
       .catch((error: unknown) => console.debug(`WARN: the history was not cleared: ${String(error)}`));
     // The authentication report takes the user home once this has settled.
     try {
-      await this.services().signInAsync('password', email, password);
+      await this.services().session.signInAsync('password', email, password);
     } catch (error) {
       fullPageLoader.dequeue();
       await settleNewAccountAsync(
         {
           loader: fullPageLoader,
           ask: askTryAgainAsync,
-          writeRecordsAsync: () => this.services().signInAsync('password', email, password),
+          writeRecordsAsync: () => this.services().session.signInAsync('password', email, password),
           removeAccountAsync: () => this.#removeAccountAsync(typed),
         },
         error,
@@ -168,11 +168,11 @@ export class CreateAccountPage extends SignedOutPage {
 
   /** Removes the new account; the sign-out that follows brings this page back with what was typed. */
   async #removeAccountAsync(typed: TypedRegistration): Promise<void> {
-    this.services().returnedRegistration = typed;
+    this.services().session.returnedRegistration = typed;
     try {
       await removeNewAccountAsync(this.backendClient(), typed.emailAddress, typed.password);
     } catch (error) {
-      this.services().returnedRegistration = undefined;
+      this.services().session.returnedRegistration = undefined;
       throw error;
     }
   }

@@ -3,7 +3,7 @@ import type { DailyRecord, FitnessDataEntry, SelectedAppOrDevice, ThisAppOrDevic
 import { FitnessDataLoadingDialog } from '../../ui/activity/FitnessDataLoadingDialog';
 import { FakeBackendClient, fakeUser } from '../../testing/FakeBackendClient';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
-import { fakeApplicationServices } from '../../core/application/fakeApplicationServices';
+import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import { Control } from '../../corvenna/ui/web/Control';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
@@ -87,37 +87,43 @@ beforeEach(() => {
   client.tree = { private: { users: { u1: { viewedDialogs: { newUser: true } } }, healthDataLastUpdated: { u1: { updatedDate: 'already there' } } } };
   loadingDialog = new FitnessDataLoadingDialog();
   rings = { minutes: new FakeRing(), steps: new FakeRing() };
-  const fake: FakeApplication = {
-    ...fakeApplicationServices(),
+  const services = fakeApplicationServices({
     firebase: client,
-    fitnessDataLoadingDialog: loadingDialog,
+    pageManagerGet: () => ({
+      navigateAsync: (path) => Promise.resolve(void fake.navigations.push(path)),
+      backAsync: () => Promise.resolve(),
+      clearHistoryAsync: () => Promise.resolve(),
+    }),
+    showRetryDialogAsync: vi.fn(() => Promise.resolve(undefined)),
+    activity: {
+      fitnessDataLoadingDialog: loadingDialog,
+      fitnessDataGet: () => fake.fitnessData,
+      healthDataLastUpdatedGet: () => fake.lastUpdated,
+      getSelectedAppOrDeviceAsync: vi.fn(() => Promise.resolve(fake.selected)),
+      _getThisAppOrDeviceType: () => THIS_PHONE,
+      loadHealthDataAsync: vi.fn(() => {
+        fake.fitnessData = structuredClone(fake.stored);
+        return Promise.resolve(fake.fitnessData);
+      }),
+      refreshHealthDataAsync: vi.fn(() => Promise.resolve()),
+      _updateHealthDataTargetAsync: vi.fn(() => Promise.resolve()),
+    },
+    badges: { checkBadgesAsync: vi.fn(() => Promise.resolve()) },
+    analytics: { logActionTrackingEvent: vi.fn() },
+    sharing: {
+      shareActionSet: (action) => void (fake.shareAction = action),
+      canShareText: () => true,
+      shareTextAsync: vi.fn(() => Promise.resolve()),
+    },
+  });
+  const fake: FakeApplication = {
+    ...services,
     selected: THIS_PHONE,
     stored: [],
     lastUpdated: undefined,
     fitnessData: undefined,
     navigations: [],
     shareAction: undefined,
-    shareActionSet: (action) => void (fake.shareAction = action),
-    pageManagerGet: () => ({
-      navigateAsync: (path) => Promise.resolve(void fake.navigations.push(path)),
-      backAsync: () => Promise.resolve(),
-      clearHistoryAsync: () => Promise.resolve(),
-    }),
-    fitnessDataGet: () => fake.fitnessData,
-    healthDataLastUpdatedGet: () => fake.lastUpdated,
-    getSelectedAppOrDeviceAsync: vi.fn(() => Promise.resolve(fake.selected)),
-    _getThisAppOrDeviceType: () => THIS_PHONE,
-    loadHealthDataAsync: vi.fn(() => {
-      fake.fitnessData = structuredClone(fake.stored);
-      return Promise.resolve(fake.fitnessData);
-    }),
-    refreshHealthDataAsync: vi.fn(() => Promise.resolve()),
-    checkBadgesAsync: vi.fn(() => Promise.resolve()),
-    showRetryDialogAsync: vi.fn(() => Promise.resolve(undefined)),
-    logActionTrackingEvent: vi.fn(),
-    _updateHealthDataTargetAsync: vi.fn(() => Promise.resolve()),
-    canShareText: () => true,
-    shareTextAsync: vi.fn(() => Promise.resolve()),
   };
   app = fake;
   currentApplicationSet(app);
@@ -164,7 +170,7 @@ function part(name: string): HTMLElement {
 const text = (name: string): string | null => part(name).textContent;
 const dimmed = (name: string): boolean => part(name).classList.contains('zor-state-dimmed');
 const disabled = (name: string): boolean => (part(name) as HTMLButtonElement).disabled;
-const logged = (): unknown[] => vi.mocked(app.logActionTrackingEvent).mock.calls.map(([item]) => item);
+const logged = (): unknown[] => vi.mocked(app.analytics.logActionTrackingEvent).mock.calls.map(([item]) => item);
 
 function openDialog(cssClass: string): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>(`dialog.${cssClass}[open]`);
@@ -330,8 +336,8 @@ describe('arriving and staying fresh', () => {
     expect(part('panelActivityTrackingDisabled').classList.contains('cvn-state-hidden')).toBe(false);
     shown.hide();
     await arrive(shown);
-    expect(vi.mocked(app.loadHealthDataAsync).mock.calls).toEqual([[false], [true]]);
-    expect(app.refreshHealthDataAsync).not.toHaveBeenCalled();
+    expect(vi.mocked(app.activity.loadHealthDataAsync).mock.calls).toEqual([[false], [true]]);
+    expect(app.activity.refreshHealthDataAsync).not.toHaveBeenCalled();
     part('panelActivityTrackingDisabled').click();
     expect(app.navigations).toEqual(['/settings/']);
   });
@@ -339,10 +345,10 @@ describe('arriving and staying fresh', () => {
   it('on this phone\'s first arrival loads with the loader, synchronises under the loading dialog and closes it after 15 seconds at the latest', async () => {
     await arrive();
     expect(part('panelActivityTrackingDisabled').classList.contains('cvn-state-hidden')).toBe(true);
-    expect(vi.mocked(app.loadHealthDataAsync).mock.calls).toEqual([[false]]);
-    expect(app.refreshHealthDataAsync).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(app.activity.loadHealthDataAsync).mock.calls).toEqual([[false]]);
+    expect(app.activity.refreshHealthDataAsync).toHaveBeenCalledTimes(1);
     expect(loadingDialog.isOpen()).toBe(true);
-    expect(app.checkBadgesAsync).toHaveBeenCalledTimes(1);
+    expect(app.badges.checkBadgesAsync).toHaveBeenCalledTimes(1);
     expect(page?.isLoaded()).toBe(true);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(loadingDialog.isOpen()).toBe(true);
@@ -357,38 +363,38 @@ describe('arriving and staying fresh', () => {
   ])('after a refresh %s ago, reloads and synchronises: %s', async (_case, stale, age) => {
     app.lastUpdated = new Date(NOW.getTime() - age);
     await arrive();
-    expect(vi.mocked(app.loadHealthDataAsync).mock.calls.length).toBe(stale ? 1 : 0);
-    expect(vi.mocked(app.refreshHealthDataAsync).mock.calls.length).toBe(stale ? 1 : 0);
+    expect(vi.mocked(app.activity.loadHealthDataAsync).mock.calls.length).toBe(stale ? 1 : 0);
+    expect(vi.mocked(app.activity.refreshHealthDataAsync).mock.calls.length).toBe(stale ? 1 : 0);
     expect(loadingDialog.isOpen()).toBe(stale);
-    expect(app.checkBadgesAsync).toHaveBeenCalledTimes(1);
+    expect(app.badges.checkBadgesAsync).toHaveBeenCalledTimes(1);
   });
 
   it('closes the loading dialog at once when the synchronisation fails, and goes on to the dialogs', async () => {
-    vi.mocked(app.refreshHealthDataAsync).mockRejectedValueOnce(new Error('HealthAccessDenied'));
+    vi.mocked(app.activity.refreshHealthDataAsync).mockRejectedValueOnce(new Error('HealthAccessDenied'));
     await arrive();
     expect(loadingDialog.isOpen()).toBe(false);
-    expect(app.checkBadgesAsync).toHaveBeenCalledTimes(1);
+    expect(app.badges.checkBadgesAsync).toHaveBeenCalledTimes(1);
     expect(page?.isLoaded()).toBe(true);
   });
 
   it('reloads once, 3 seconds after the last of two signals 2 seconds apart, ignoring the first delivery; the reload closes the loading dialog', async () => {
     await arrive();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(app.loadHealthDataAsync).toHaveBeenCalledTimes(1);
+    expect(app.activity.loadHealthDataAsync).toHaveBeenCalledTimes(1);
     client.signal('merged');
     await vi.advanceTimersByTimeAsync(2000);
     client.signal('merged again');
     await vi.advanceTimersByTimeAsync(2999);
-    expect(app.loadHealthDataAsync).toHaveBeenCalledTimes(1);
+    expect(app.activity.loadHealthDataAsync).toHaveBeenCalledTimes(1);
     expect(loadingDialog.isOpen()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(vi.mocked(app.loadHealthDataAsync).mock.calls).toEqual([[false], [true]]);
+    expect(vi.mocked(app.activity.loadHealthDataAsync).mock.calls).toEqual([[false], [true]]);
     expect(loadingDialog.isOpen()).toBe(false);
   });
 
   it('closes the loading dialog also when the reload after the signal fails', async () => {
     await arrive();
-    vi.mocked(app.loadHealthDataAsync).mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(app.activity.loadHealthDataAsync).mockRejectedValueOnce(new Error('offline'));
     client.signal('merged');
     await vi.advanceTimersByTimeAsync(3000);
     expect(loadingDialog.isOpen()).toBe(false);
@@ -409,23 +415,23 @@ describe('arriving and staying fresh', () => {
     app.selected = { type: 'garminConnect' };
     app.stored = [day(EARLIER), day(YESTERDAY), day(TODAY)];
     const shown = await arrive();
-    expect(app.refreshHealthDataAsync).not.toHaveBeenCalled();
+    expect(app.activity.refreshHealthDataAsync).not.toHaveBeenCalled();
     expect(loadingDialog.isOpen()).toBe(false);
     shown.previousDay();
     client.signal('merged');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(app.loadHealthDataAsync).toHaveBeenCalledTimes(2);
+    expect(app.activity.loadHealthDataAsync).toHaveBeenCalledTimes(2);
     expect(text('panelDate')).toBe('11-May-2026');
   });
 
   it('offers the retry dialog when the selected source cannot be read; "Try Again" activates the page again', async () => {
-    vi.mocked(app.getSelectedAppOrDeviceAsync).mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(app.activity.getSelectedAppOrDeviceAsync).mockRejectedValueOnce(new Error('offline'));
     vi.mocked(app.showRetryDialogAsync).mockResolvedValueOnce('ok');
     app.selected = undefined;
     await arrive();
     expect(app.showRetryDialogAsync).toHaveBeenCalledTimes(1);
     expect(part('panelActivityTrackingDisabled').classList.contains('cvn-state-hidden')).toBe(false);
-    expect(app.loadHealthDataAsync).toHaveBeenCalledTimes(1);
+    expect(app.activity.loadHealthDataAsync).toHaveBeenCalledTimes(1);
   });
 
   it('drops a pending reload and closes the loading dialog when hidden', async () => {
@@ -434,7 +440,7 @@ describe('arriving and staying fresh', () => {
     shown.hide();
     expect(loadingDialog.isOpen()).toBe(false);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(app.loadHealthDataAsync).toHaveBeenCalledTimes(1);
+    expect(app.activity.loadHealthDataAsync).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -450,20 +456,20 @@ describe('the arrival dialogs', () => {
       'Follow Us',
       'Garmin Smartwatches',
     ]);
-    expect(app.checkBadgesAsync).not.toHaveBeenCalled();
+    expect(app.badges.checkBadgesAsync).not.toHaveBeenCalled();
     press('zor-dialog-new-user-information', 'ok');
     await settle();
     expect(client.writes).toEqual([{ path: '/private/users/u1/viewedDialogs/newUser', value: true }]);
-    expect(app.checkBadgesAsync).toHaveBeenCalledTimes(1);
+    expect(app.badges.checkBadgesAsync).toHaveBeenCalledTimes(1);
     expect(page?.isLoaded()).toBe(true);
   });
 
   it('offers the retry dialog when the badge check fails; "Try Again" runs the dialogs again, and the cycle stays incomplete', async () => {
-    vi.mocked(app.checkBadgesAsync).mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(app.badges.checkBadgesAsync).mockRejectedValueOnce(new Error('offline'));
     vi.mocked(app.showRetryDialogAsync).mockResolvedValueOnce('ok');
     await arrive();
     expect(app.showRetryDialogAsync).toHaveBeenCalledTimes(1);
-    expect(app.checkBadgesAsync).toHaveBeenCalledTimes(2);
+    expect(app.badges.checkBadgesAsync).toHaveBeenCalledTimes(2);
     expect(page?.isLoaded()).toBe(false);
   });
 });
@@ -495,7 +501,7 @@ describe('changing the targets', () => {
       { path: '/private/users/u1/targetSteps', value: 8000 },
       { path: '/private/users/u1/targetMinutes', value: 0 },
     ]);
-    expect(vi.mocked(app._updateHealthDataTargetAsync).mock.calls).toEqual([
+    expect(vi.mocked(app.activity._updateHealthDataTargetAsync).mock.calls).toEqual([
       ['targetSteps', TODAY, 8000],
       ['targetMinutes', TODAY, 0],
     ]);
@@ -523,7 +529,7 @@ describe('changing the targets', () => {
     expect(await takeErrorMessage()).toBe(message);
     await done;
     expect(client.writes).toEqual([]);
-    expect(app._updateHealthDataTargetAsync).not.toHaveBeenCalled();
+    expect(app.activity._updateHealthDataTargetAsync).not.toHaveBeenCalled();
   });
 
   it('after a failed write of the user\'s record, "Try Again" writes it again before today\'s targets', async () => {
@@ -531,14 +537,14 @@ describe('changing the targets', () => {
     vi.mocked(app.showRetryDialogAsync).mockResolvedValueOnce('ok');
     await (await changeTargets('9000', '45')).done;
     expect(update).toHaveBeenCalledTimes(2);
-    expect(app._updateHealthDataTargetAsync).toHaveBeenCalledTimes(2);
+    expect(app.activity._updateHealthDataTargetAsync).toHaveBeenCalledTimes(2);
     expect(todayEntry()?.item).toMatchObject({ targetSteps: 9000, targetMinutes: 45 });
     expect(fullPageLoader.countGet()).toBe(0);
   });
 
   it('puts the targets into today\'s entry even when today\'s write fails; "Try Again" reads the boxes again and writes everything', async () => {
     const update = vi.spyOn(client, 'updateAsync');
-    vi.mocked(app._updateHealthDataTargetAsync).mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(app.activity._updateHealthDataTargetAsync).mockRejectedValueOnce(new Error('offline'));
     let entryDuringRetry: DailyRecord | undefined;
     vi.mocked(app.showRetryDialogAsync).mockImplementationOnce(() => {
       entryDuringRetry = structuredClone(todayEntry()?.item);
@@ -547,7 +553,7 @@ describe('changing the targets', () => {
     await (await changeTargets('9000', '45')).done;
     expect(entryDuringRetry).toMatchObject({ targetSteps: 9000, targetMinutes: 45 });
     expect(update).toHaveBeenCalledTimes(2);
-    expect(app._updateHealthDataTargetAsync).toHaveBeenCalledTimes(4);
+    expect(app.activity._updateHealthDataTargetAsync).toHaveBeenCalledTimes(4);
     expect(fullPageLoader.countGet()).toBe(0);
   });
 });
@@ -648,7 +654,7 @@ describe('the header\'s share action', () => {
     shown.previousDay();
     await app.shareAction?.();
     await settle();
-    expect(app.shareTextAsync).toHaveBeenCalledWith(`I've done ${grouped(12345)} steps and 3 minutes of activity with #AmberHollow`);
+    expect(app.sharing.shareTextAsync).toHaveBeenCalledWith(`I've done ${grouped(12345)} steps and 3 minutes of activity with #AmberHollow`);
     expect(logged()).toEqual(['Home – share']);
   });
 
@@ -663,20 +669,20 @@ describe('the header\'s share action', () => {
     app.fitnessData = [];
     await tapShare();
     expect(logged()).toEqual(['Home – share']);
-    expect(app.shareTextAsync).not.toHaveBeenCalled();
+    expect(app.sharing.shareTextAsync).not.toHaveBeenCalled();
   });
 
   it('does nothing without a share sheet', async () => {
-    app.canShareText = () => false;
+    app.sharing.canShareText = () => false;
     app.fitnessData = [day(TODAY)];
     await tapShare();
     expect(logged()).toEqual([]);
-    expect(app.shareTextAsync).not.toHaveBeenCalled();
+    expect(app.sharing.shareTextAsync).not.toHaveBeenCalled();
   });
 
   it('counts steps in another unit as 0', async () => {
     app.fitnessData = [day(TODAY, { steps: { unit: 'km', value: 7 } })];
     await tapShare();
-    expect(app.shareTextAsync).toHaveBeenCalledWith("I've done 0 steps and 0 minutes of activity with #AmberHollow");
+    expect(app.sharing.shareTextAsync).toHaveBeenCalledWith("I've done 0 steps and 0 minutes of activity with #AmberHollow");
   });
 });

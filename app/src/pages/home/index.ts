@@ -154,12 +154,12 @@ export class HomePage extends HomePageBase {
     const client = this.startedServices()?.firebase;
     if (client) this.#signal.start(client);
     // The share code loads on the first tap, not with the page.
-    this.startedServices()?.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync(this.startedServices())));
+    this.startedServices()?.sharing.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync(this.startedServices())));
   }
 
   override hide(): void {
     if (this.#shown) document.body.classList.remove(HOME_PAGE_CLASS);
-    if (this.#shown) this.startedServices()?.shareActionSet(undefined);
+    if (this.#shown) this.startedServices()?.sharing.shareActionSet(undefined);
     this.#shown = false;
     this.#signal.stop();
     // Nothing closes the loading dialog once the page has gone, so it goes with it.
@@ -192,7 +192,7 @@ export class HomePage extends HomePageBase {
   async #activateDashboardAsync(): Promise<void> {
     const selected = await this.withRetryAsync(async () => {
       try {
-        return await this.services().getSelectedAppOrDeviceAsync();
+        return await this.services().activity.getSelectedAppOrDeviceAsync();
       } catch (error) {
         // The rings fill behind the retry dialog.
         this.#redrawCharts();
@@ -217,17 +217,17 @@ export class HomePage extends HomePageBase {
   }
 
   async #updateCycleAsync(forceRefresh: boolean): Promise<void> {
-    const application = this.services();
-    const lastUpdated = application.healthDataLastUpdatedGet();
+    const activity = this.services().activity;
+    const lastUpdated = activity.healthDataLastUpdatedGet();
     const stale = forceRefresh || lastUpdated === undefined || Date.now() - lastUpdated.getTime() > STALE_AFTER_MS;
-    if (stale) this.#takeData(await application.loadHealthDataAsync(this.#loaded));
-    const selected = await application.getSelectedAppOrDeviceAsync();
-    const thisPhone = application._getThisAppOrDeviceType();
+    if (stale) this.#takeData(await activity.loadHealthDataAsync(this.#loaded));
+    const selected = await activity.getSelectedAppOrDeviceAsync();
+    const thisPhone = activity._getThisAppOrDeviceType();
     if (stale && isRecord(selected) && selected.type === thisPhone.type && selected.uuid === thisPhone.uuid) {
       if (!this.#loaded) this.#goToLastDayInData = true;
       this.#openLoadingDialog();
       try {
-        await application.refreshHealthDataAsync();
+        await activity.refreshHealthDataAsync();
       } catch {
         // The synchronisation has shown its own messages, if any; the cycle goes on.
         this.#closeLoadingDialog();
@@ -246,7 +246,7 @@ export class HomePage extends HomePageBase {
         await this.newUserInformationDialogGet().openAsync();
         client.setAsync(storePaths.newUserViewed, true).catch(() => undefined);
       }
-      await this.services().checkBadgesAsync();
+      await this.services().badges.checkBadgesAsync();
     };
     try {
       await dialogs();
@@ -260,7 +260,7 @@ export class HomePage extends HomePageBase {
   // ---- the loading dialog and the backend signal ---------------------------
 
   #openLoadingDialog(): void {
-    const dialog = this.services().fitnessDataLoadingDialog;
+    const dialog = this.services().activity.fitnessDataLoadingDialog;
     if (!dialog) return;
     dialog.openAsync().catch(() => undefined);
     this.#cancelAutoClose();
@@ -272,7 +272,7 @@ export class HomePage extends HomePageBase {
 
   #closeLoadingDialog(): void {
     this.#cancelAutoClose();
-    this.startedServices()?.fitnessDataLoadingDialog?.close();
+    this.startedServices()?.activity.fitnessDataLoadingDialog?.close();
   }
 
   #cancelAutoClose(): void {
@@ -282,7 +282,7 @@ export class HomePage extends HomePageBase {
 
   async #reloadAfterSignalAsync(): Promise<void> {
     try {
-      this.#takeData(await this.services().loadHealthDataAsync(true));
+      this.#takeData(await this.services().activity.loadHealthDataAsync(true));
     } catch {
       // The figures stay as they were; the next signal or arrival reloads.
     } finally {
@@ -521,10 +521,10 @@ export class HomePage extends HomePageBase {
     const failure = await this.withLoaderAsync(async () => {
       let failed: { readonly error: unknown } | undefined;
       try {
-        const application = this.services();
+        const activity = this.services().activity;
         await Promise.all([
-          application._updateHealthDataTargetAsync(HealthTargets.steps, today, steps),
-          application._updateHealthDataTargetAsync(HealthTargets.minutes, today, minutes),
+          activity._updateHealthDataTargetAsync(HealthTargets.steps, today, steps),
+          activity._updateHealthDataTargetAsync(HealthTargets.minutes, today, minutes),
         ]);
       } catch (error) {
         failed = { error };

@@ -25,12 +25,12 @@ export function shareTextOf(data: readonly FitnessDataEntry[] | undefined): stri
 
 /** Shares the newest day; nothing happens without a share sheet. */
 export async function shareNewestDayAsync(application: ApplicationServices | undefined): Promise<void> {
-  if (!application?.canShareText()) return;
-  application.logActionTrackingEvent(SHARE_EVENT);
-  const text = shareTextOf(application.fitnessDataGet());
+  if (!application?.sharing.canShareText()) return;
+  application.analytics.logActionTrackingEvent(SHARE_EVENT);
+  const text = shareTextOf(application.activity.fitnessDataGet());
   if (text === undefined) return;
   try {
-    await application.shareTextAsync(text);
+    await application.sharing.shareTextAsync(text);
   } catch (error) {
     // Closing the share sheet without choosing comes back as an abort: nothing to tell.
     if (isAbort(error)) return;

@@ -33,17 +33,18 @@ function fakeApplication(platform: 'ios' | 'android' | 'browser' = 'browser') {
   const calls: string[] = [];
   const application = {
     showRetryDialogAsync: vi.fn(() => Promise.resolve<'ok' | 'cancel'>('cancel')),
-    setAnalyticsScreenName: vi.fn(),
-    logActionTrackingEvent: vi.fn(),
+    analytics: { setAnalyticsScreenName: vi.fn(), logActionTrackingEvent: vi.fn() },
     navigationBar: undefined,
     firebase: client as unknown as BackendClient,
-    registeredUser: undefined as RegisteredUser | undefined,
-    registrationUnderway: undefined as Promise<void> | undefined,
-    returnedRegistration: undefined as TypedRegistration | undefined,
-    signInAsync: vi.fn((method: SignInProviderId, _email?: string, _password?: string) => {
-      calls.push(`signIn:${method}`);
-      return Promise.resolve();
-    }),
+    session: {
+      registeredUser: undefined as RegisteredUser | undefined,
+      registrationUnderway: undefined as Promise<void> | undefined,
+      returnedRegistration: undefined as TypedRegistration | undefined,
+      signInAsync: vi.fn((method: SignInProviderId, _email?: string, _password?: string) => {
+        calls.push(`signIn:${method}`);
+        return Promise.resolve();
+      }),
+    },
     getPlatform: () => platform,
     openExternal: vi.fn((_url: string) => undefined),
     pageManager: {
@@ -163,18 +164,18 @@ describe('the login page', () => {
     click(page, 'buttonLogin');
     await settle();
     expect(openDialog()).toEqual({ heading: 'Incorrect E-mail or Password details', text: 'Please try again.' });
-    expect(application.signInAsync).not.toHaveBeenCalled();
+    expect(application.session.signInAsync).not.toHaveBeenCalled();
   });
 
   it('signs in with the entries as typed, and says in a plain sentence why it failed, keeping them', async () => {
     const { application } = fakeApplication();
-    application.signInAsync.mockRejectedValueOnce(new BackendFailure('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'));
+    application.session.signInAsync.mockRejectedValueOnce(new BackendFailure('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'));
     const page = await openPage<LoginPage>(loginMarkup);
     type(page, 'textBoxEmail', ' ann@example.com');
     type(page, 'textBoxPassword', 'secret ');
     click(page, 'buttonLogin');
     await settle();
-    expect(application.signInAsync).toHaveBeenCalledWith('password', ' ann@example.com', 'secret ');
+    expect(application.session.signInAsync).toHaveBeenCalledWith('password', ' ann@example.com', 'secret ');
     expect(openDialog()).toEqual({ heading: 'Error', text: 'The email address or password is incorrect. Please try again.' });
     expect(box(page, 'textBoxEmail').value).toBe(' ann@example.com');
     expect(box(page, 'textBoxPassword').value).toBe('secret ');
@@ -187,7 +188,7 @@ describe('the login page', () => {
     type(page, 'textBoxPassword', 'secret');
     box(page, 'textBoxPassword').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     await settle();
-    expect(application.signInAsync).toHaveBeenCalledWith('password', 'ann@example.com', 'secret');
+    expect(application.session.signInAsync).toHaveBeenCalledWith('password', 'ann@example.com', 'secret');
     const submit = new Event('submit', { cancelable: true });
     page.elementGet().querySelector('form')?.dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
@@ -201,7 +202,7 @@ describe('the login page', () => {
     const page = await openPage<LoginPage>(loginMarkup);
     click(page, button);
     await settle();
-    expect(application.signInAsync).toHaveBeenCalledWith(method, undefined, undefined);
+    expect(application.session.signInAsync).toHaveBeenCalledWith(method, undefined, undefined);
   });
 });
 
@@ -235,7 +236,7 @@ describe('the account creation page', () => {
     tick(page, 'checkBoxTermsPrivacy');
     click(page, 'buttonRegister');
     await settle();
-    expect(application.registeredUser).toEqual({
+    expect(application.session.registeredUser).toEqual({
       firstName: '<b>Ann</b> ',
       lastName: 'Lee',
       emailAddress: 'ann@example.com',
@@ -245,7 +246,7 @@ describe('the account creation page', () => {
     });
     expect(client.createUserWithEmailAndPasswordAsync).toHaveBeenCalledWith('ann@example.com', 'secret1');
     expect(calls).toEqual(['clearHistory', 'signIn:password']);
-    expect(application.signInAsync).toHaveBeenCalledWith('password', 'ann@example.com', 'secret1');
+    expect(application.session.signInAsync).toHaveBeenCalledWith('password', 'ann@example.com', 'secret1');
     expect(fullPageLoader.countGet()).toBe(0);
   });
 
@@ -264,7 +265,7 @@ describe('the account creation page', () => {
     await settle();
     expect(openDialog()).toEqual({ heading: 'Error', text: shown });
     expect(fullPageLoader.countGet()).toBe(0);
-    expect(application.signInAsync).not.toHaveBeenCalled();
+    expect(application.session.signInAsync).not.toHaveBeenCalled();
     expect(box(page, 'textBoxPassword').value).toBe('secret1');
   });
 
@@ -280,7 +281,7 @@ describe('the account creation page', () => {
     await settle();
     expect(openDialog()).toEqual({ heading: 'Error', text: 'First and last names can have at most 100 characters each. Please shorten yours.' });
     expect(client.createUserWithEmailAndPasswordAsync).not.toHaveBeenCalled();
-    expect(application.registeredUser).toBeUndefined();
+    expect(application.session.registeredUser).toBeUndefined();
   });
 
   it('accepts names of exactly 100 characters', async () => {
@@ -295,7 +296,7 @@ describe('the account creation page', () => {
 
   it('says so when the records of the new account are not written, and writes them on "Try Again"', async () => {
     const { application, calls } = fakeApplication();
-    application.signInAsync.mockImplementationOnce((method) => {
+    application.session.signInAsync.mockImplementationOnce((method) => {
       calls.push(`signIn:${method}`);
       return Promise.reject(new BackendFailure('network-request-failed', 'The request could not reach the server'));
     });
@@ -310,19 +311,19 @@ describe('the account creation page', () => {
     });
     expect(fullPageLoader.countGet()).toBe(0);
     // The home page waits while the question is open.
-    expect(application.registrationUnderway).toBeInstanceOf(Promise);
+    expect(application.session.registrationUnderway).toBeInstanceOf(Promise);
     document.querySelector<HTMLElement>('dialog[open] .cvn-dialog-button-ok')?.click();
     await settle();
     expect(calls).toEqual(['clearHistory', 'signIn:password', 'signIn:password']);
     expect(openDialog()).toBeUndefined();
     expect(fullPageLoader.countGet()).toBe(0);
-    expect(application.registrationUnderway).toBeUndefined();
+    expect(application.session.registrationUnderway).toBeUndefined();
   });
 
   /** Registers with the complete details while the records write fails, and waits for the question. */
   async function registerWithRecordsRefused(): Promise<ReturnType<typeof fakeApplication>> {
     const fake = fakeApplication();
-    fake.application.signInAsync.mockImplementation((method) => {
+    fake.application.session.signInAsync.mockImplementation((method) => {
       fake.calls.push(`signIn:${method}`);
       return Promise.reject(new BackendFailure('PERMISSION_DENIED', 'PERMISSION_DENIED: Permission denied'));
     });
@@ -345,10 +346,10 @@ describe('the account creation page', () => {
     await settle();
     expect(client.deleteUserAsync).toHaveBeenCalledTimes(1);
     expect(client.signInWithEmailAndPasswordAsync).not.toHaveBeenCalled();
-    expect(application.returnedRegistration).toEqual({ firstName: 'Ann', lastName: 'Lee', emailAddress: 'ann@example.com', password: 'secret1', agreesToMarketing: false });
+    expect(application.session.returnedRegistration).toEqual({ firstName: 'Ann', lastName: 'Lee', emailAddress: 'ann@example.com', password: 'secret1', agreesToMarketing: false });
     expect(openDialog()).toBeUndefined();
     expect(fullPageLoader.countGet()).toBe(0);
-    expect(application.registrationUnderway).toBeUndefined();
+    expect(application.session.registrationUnderway).toBeUndefined();
   });
 
   it('says so when the removal fails and asks again, until the account is removed', async () => {
@@ -360,20 +361,20 @@ describe('the account creation page', () => {
       heading: 'Your account was not removed',
       text: 'Your details could not be saved, and the account could not be removed either. The server could not be reached. Please check your data connection and try again. Choose Try Again to save your details, or Cancel to try removing the account again.',
     });
-    expect(application.returnedRegistration).toBeUndefined();
+    expect(application.session.returnedRegistration).toBeUndefined();
     expect(fullPageLoader.countGet()).toBe(0);
-    expect(application.registrationUnderway).toBeInstanceOf(Promise);
+    expect(application.session.registrationUnderway).toBeInstanceOf(Promise);
     cancel();
     await settle();
     expect(client.deleteUserAsync).toHaveBeenCalledTimes(2);
     expect(openDialog()).toBeUndefined();
-    expect(application.returnedRegistration).toMatchObject({ emailAddress: 'ann@example.com' });
-    expect(application.registrationUnderway).toBeUndefined();
+    expect(application.session.returnedRegistration).toMatchObject({ emailAddress: 'ann@example.com' });
+    expect(application.session.registrationUnderway).toBeUndefined();
   });
 
   it('gives back what was typed for a removed account, once, with the notice that no account was made', async () => {
     const { application } = fakeApplication();
-    application.returnedRegistration = { firstName: 'Ann', lastName: 'Lee', emailAddress: 'ann@example.com', password: 'secret1', agreesToMarketing: true };
+    application.session.returnedRegistration = { firstName: 'Ann', lastName: 'Lee', emailAddress: 'ann@example.com', password: 'secret1', agreesToMarketing: true };
     const page = await openPage<CreateAccountPage>(createAccountMarkup);
     expect([box(page, 'textBoxFirstName').value, box(page, 'textBoxLastName').value, box(page, 'textBoxEmail').value, box(page, 'textBoxPassword').value]).toEqual([
       'Ann',
@@ -387,7 +388,7 @@ describe('the account creation page', () => {
       heading: 'Your account was not created',
       text: 'Your details could not be saved, so the account was removed again. What you typed is still here: check it and register again.',
     });
-    expect(application.returnedRegistration).toBeUndefined();
+    expect(application.session.returnedRegistration).toBeUndefined();
   });
 
   it('links the words from "terms" to "policy" to the privacy policy, opened outside without ticking the box', async () => {
@@ -403,9 +404,9 @@ describe('the account creation page', () => {
 
   it('clears a registered user left from before when shown', async () => {
     const { application } = fakeApplication();
-    application.registeredUser = { ...{ firstName: 'Old', lastName: 'User', emailAddress: 'old@example.com' }, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing: true };
+    application.session.registeredUser = { ...{ firstName: 'Old', lastName: 'User', emailAddress: 'old@example.com' }, agreesToTermsAndConditions: true, agreesToPrivacyPolicy: true, agreesToMarketing: true };
     await openPage<CreateAccountPage>(createAccountMarkup);
-    expect(application.registeredUser).toBeUndefined();
+    expect(application.session.registeredUser).toBeUndefined();
   });
 });
 

@@ -77,7 +77,7 @@ export class LoginPage extends SignedOutPage {
     if (this.#busy) return;
     this.#busy = true;
     try {
-      await this.services().signInAsync(method, email, password);
+      await this.services().session.signInAsync(method, email, password);
     } catch (error) {
       await displayErrorDialogAsync(failureText(error));
     } finally {

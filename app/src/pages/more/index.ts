@@ -54,8 +54,8 @@ export class MorePage extends Page {
   onButtonLogoutClicked(): Promise<void> {
     const application = this.startedServices();
     if (!application) return Promise.resolve();
-    application.logActionTrackingEvent(LOGOUT_ACTION);
-    return application.logout();
+    application.analytics.logActionTrackingEvent(LOGOUT_ACTION);
+    return application.session.logout();
   }
 }
 classFactory.register('pacetrail.ui', 'MorePage', MorePage);

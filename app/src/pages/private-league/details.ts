@@ -103,7 +103,7 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
     const tab = this.#tabs()?.controlsGet()[index];
     if (previousIndex !== undefined) {
       const tag = tab?.tagGet();
-      if (tag) this.services().setAnalyticsScreenName(tag);
+      if (tag) this.services().analytics.setAnalyticsScreenName(tag);
     }
     if (index === CHAT_TAB) {
       this.showChatUnreadCountSet(false);

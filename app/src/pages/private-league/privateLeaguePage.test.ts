@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
-import { fakeApplicationServices } from '../../core/application/fakeApplicationServices';
+import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import '../../ui/index';
 import { Page as WebPage } from '../../corvenna/ui/web/Page';
 import { FakePrivateLeagues } from '../../testing/fakePrivateLeagues';
@@ -20,14 +20,13 @@ beforeEach(() => {
   back = vi.fn<() => Promise<void>>(() => Promise.resolve());
   navigated = [];
   tracked = [];
-  const app: ApplicationServices = {
-    ...fakeApplicationServices(),
+  const app: ApplicationServices = fakeApplicationServices({
     privateLeagues: () => leagues,
     onOpenPrivateLeagueMenu: (handler) => {
       openMenu = handler;
       return () => (openMenu = undefined);
     },
-    logActionTrackingEvent: (item) => tracked.push(item),
+    analytics: { logActionTrackingEvent: (item) => void tracked.push(item) },
     pageManagerGet: () => ({
       navigateAsync: (path) => {
         navigated.push(path);
@@ -36,7 +35,7 @@ beforeEach(() => {
       backAsync: back,
       clearHistoryAsync: () => Promise.resolve(),
     }),
-  };
+  });
   currentApplicationSet(app);
 });
 

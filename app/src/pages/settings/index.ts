@@ -211,7 +211,7 @@ export class SettingsPage extends Page {
       }
       // The backend deletes the account too; the session may already be refused.
       await client.deleteUserAsync().catch(() => undefined);
-      await app.logout();
+      await app.session.logout();
     } finally {
       this.#closing = false;
     }
@@ -236,16 +236,16 @@ export class SettingsPage extends Page {
   }
 
   #run(operation: SourceOperation, item: SourceRowItem): Promise<void> {
-    const app = this.services();
+    const activity = this.services().activity;
     switch (operation) {
       case 'setupNative':
-        return app._setupActivitySourceNativeAsync(item);
+        return activity._setupActivitySourceNativeAsync(item);
       case 'removeNative':
-        return app._removeActivitySourceNativeAsync(item);
+        return activity._removeActivitySourceNativeAsync(item);
       case 'setupGarminConnect':
-        return app._setupActivitySourceGarminConnectAsync(item);
+        return activity._setupActivitySourceGarminConnectAsync(item);
       case 'removeGarminConnect':
-        return app._removeActivitySourceGarminConnectAsync(item);
+        return activity._removeActivitySourceGarminConnectAsync(item);
     }
   }
 

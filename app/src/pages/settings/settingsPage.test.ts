@@ -4,7 +4,7 @@ import { FakeBackendClient, fakeUser } from '../../testing/FakeBackendClient';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import type { BackendClient, FunctionCallOptions } from '../../backend/BackendClient';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
-import { fakeApplicationServices } from '../../core/application/fakeApplicationServices';
+import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import { Control } from '../../corvenna/ui/web/Control';
 import { ROW_KEY_ATTRIBUTE, rowsOf, showsEmptyBox } from './notificationTable';
 import { CLOSE_ACCOUNT_FAILED_TEXT, type SettingsPage } from './index';
@@ -41,19 +41,19 @@ beforeEach(() => {
     app.operations.push([name, item]);
     return Promise.resolve();
   };
-  app = {
-    ...fakeApplicationServices(),
+  const services = fakeApplicationServices({
     firebase: client,
-    platform: 'android',
-    operations: [],
     getPlatform: () => app.platform,
-    logout: vi.fn(() => Promise.resolve()),
-    logActionTrackingEvent: vi.fn(),
-    _setupActivitySourceNativeAsync: operation('setupNative'),
-    _removeActivitySourceNativeAsync: operation('removeNative'),
-    _setupActivitySourceGarminConnectAsync: operation('setupGarminConnect'),
-    _removeActivitySourceGarminConnectAsync: operation('removeGarminConnect'),
-  };
+    session: { logout: vi.fn(() => Promise.resolve()) },
+    analytics: { logActionTrackingEvent: vi.fn() },
+    activity: {
+      _setupActivitySourceNativeAsync: operation('setupNative'),
+      _removeActivitySourceNativeAsync: operation('removeNative'),
+      _setupActivitySourceGarminConnectAsync: operation('setupGarminConnect'),
+      _removeActivitySourceGarminConnectAsync: operation('removeGarminConnect'),
+    },
+  });
+  app = { ...services, platform: 'android', operations: [] };
   currentApplicationSet(app);
 });
 
@@ -121,7 +121,7 @@ describe('the settings page', () => {
     await settings._setNotificationSettingOptIn('newBadges', false);
     expect(showsEmptyBox(notificationRow('newBadges'))).toBe(false);
     expect(settings.elementGet().getAttribute('aria-busy')).toBe('false');
-    expect(vi.mocked(app.logActionTrackingEvent).mock.calls.map(([event]) => event)).toEqual(['Private – notification opt in toggled', 'Private – notification opt in toggled']);
+    expect(vi.mocked(app.analytics.logActionTrackingEvent).mock.calls.map(([event]) => event)).toEqual(['Private – notification opt in toggled', 'Private – notification opt in toggled']);
   });
 
   it('writes true to opt in and removes the key to opt out', async () => {
@@ -148,7 +148,7 @@ describe('the settings page', () => {
     expect(app.operations).toEqual([]);
     rows[2]?.click();
     await vi.waitFor(() => expect(app.operations.map(([name, item]) => [name, item?.key])).toEqual([['removeNative', 'googleFit:p1']]));
-    expect(app.logActionTrackingEvent).toHaveBeenCalledWith('Devices - remove - googleFit');
+    expect(app.analytics.logActionTrackingEvent).toHaveBeenCalledWith('Devices - remove - googleFit');
   });
 
   it('sends nothing when the closure is declined, and flags, deletes and logs out when it is confirmed', async () => {
@@ -163,7 +163,7 @@ describe('the settings page', () => {
     await confirmed;
     expect(calls.filter((call) => call.path === '/flag-user-for-deletion')).toEqual([{ path: '/flag-user-for-deletion', body: {}, options: { method: 'POST' } }]);
     expect(client.deletedUsers).toBe(1);
-    expect(app.logout).toHaveBeenCalledOnce();
+    expect(app.session.logout).toHaveBeenCalledOnce();
   });
 
   it('says a failed closure failed, and neither deletes nor logs out', async () => {
@@ -174,6 +174,6 @@ describe('the settings page', () => {
     expect(await answerDialog('ok')).toContain(CLOSE_ACCOUNT_FAILED_TEXT);
     await closing;
     expect(client.deletedUsers).toBe(0);
-    expect(app.logout).not.toHaveBeenCalled();
+    expect(app.session.logout).not.toHaveBeenCalled();
   });
 });

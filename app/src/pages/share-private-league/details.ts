@@ -94,11 +94,11 @@ export class SharePrivateLeaguePage extends Page {
   }
 
   async onButtonShareCodeClicked(): Promise<void> {
-    const services = this.services();
-    if (!services.canShareText()) return;
+    const sharing = this.services().sharing;
+    if (!sharing.canShareText()) return;
     const text = format(SHARE_TEXT, editionTagText(applicationInformation.twitter), this.#shownCode());
     try {
-      await services.shareTextAsync(text);
+      await sharing.shareTextAsync(text);
     } catch {
       // Closing the share sheet without sharing is no failure.
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
-import { fakeApplicationServices } from '../../core/application/fakeApplicationServices';
+import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import '../../ui/index';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { Page as WebPage } from '../../corvenna/ui/web/Page';
@@ -18,19 +18,20 @@ beforeEach(() => {
   leagues.owned = [{ key: 'l1', name: 'Lunch <i>Club</i>', ownerUid: 'me', memberUids: [] }];
   shared = [];
   retries = 0;
-  const app: ApplicationServices = {
-    ...fakeApplicationServices(),
+  const app: ApplicationServices = fakeApplicationServices({
     privateLeagues: () => leagues,
-    canShareText: () => true,
-    shareTextAsync: (text) => {
-      shared.push(text);
-      return Promise.resolve();
+    sharing: {
+      canShareText: () => true,
+      shareTextAsync: (text) => {
+        shared.push(text);
+        return Promise.resolve();
+      },
     },
     showRetryDialogAsync: () => {
       retries += 1;
       return Promise.resolve('cancel');
     },
-  };
+  });
   currentApplicationSet(app);
 });
 

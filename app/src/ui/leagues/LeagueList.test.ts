@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MaxLeaguesExceeded } from '../../leagues/privateLeagueStore';
+import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import { FakePrivateLeagues } from '../../testing/fakePrivateLeagues';
 import { Panel } from '../../corvenna/ui/web/Panel';
 import { LeagueList, type LeagueListServices } from './LeagueList';
@@ -263,13 +264,12 @@ describe('LeagueList joining', () => {
 describe('LeagueList services', () => {
   it('takes the services of the page it sits on when none were handed to it', async () => {
     const host = Object.assign(new Panel(), {
-      services: () => ({
-        privateLeagues: () => leagues,
-        getPublicUserAsync: () => Promise.resolve({ firstName: 'Hosted' }),
-        pageManagerGet: () => undefined,
-        logActionTrackingEvent: () => undefined,
-        setAnalyticsScreenName: () => undefined,
-      }),
+      // The application's services as a page's services() gives them.
+      services: () =>
+        fakeApplicationServices({
+          privateLeagues: () => leagues,
+          session: { getPublicUserAsync: () => Promise.resolve({ firstName: 'Hosted', cachedDate: '2026-01-01T00:00:00' }) },
+        }),
     });
     const hosted = new LeagueList({ parent: host });
     host.elementGet().append(hosted.elementGet());

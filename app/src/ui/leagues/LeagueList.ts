@@ -48,19 +48,18 @@ export interface LeagueListServices {
 /** What a hosting page's `services()` gives that the list can use when no services were handed to it. */
 interface HostServices {
   privateLeagues(): PrivateLeagues;
-  getPublicUserAsync(uid: string): Promise<Readonly<Record<string, unknown>> | undefined>;
+  readonly session: { getPublicUserAsync(uid: string): Promise<Readonly<Record<string, unknown>> | undefined> };
   pageManagerGet(): { navigateAsync(path: string): Promise<void> } | undefined;
-  logActionTrackingEvent(item: string): void;
-  setAnalyticsScreenName(name: string): void;
+  readonly analytics: { logActionTrackingEvent(item: string): void; setAnalyticsScreenName(name: string): void };
 }
 
 function listServicesOf(host: HostServices): LeagueListServices {
   return {
     leagues: host.privateLeagues(),
-    publicUserAsync: (uid) => host.getPublicUserAsync(uid),
+    publicUserAsync: (uid) => host.session.getPublicUserAsync(uid),
     navigateAsync: (path) => host.pageManagerGet()?.navigateAsync(path) ?? Promise.resolve(),
-    logActionTrackingEvent: (item) => host.logActionTrackingEvent(item),
-    setAnalyticsScreenName: (name) => host.setAnalyticsScreenName(name),
+    logActionTrackingEvent: (item) => host.analytics.logActionTrackingEvent(item),
+    setAnalyticsScreenName: (name) => host.analytics.setAnalyticsScreenName(name),
   };
 }
 

@@ -3,7 +3,8 @@
  * the signed-in user's private record whenever it is fetched or refreshed.
  */
 import { storePaths } from '@amber-hollow/contract/storePaths';
-import type { PushNotifications } from '../../platform/pushNotifications/pushNotifications';
+import type { BackendClient } from '../../../backend/BackendClient';
+import type { PushNotifications } from '../../../platform';
 
 export const NOTIFICATION_TOKEN_PATH = storePaths.notificationToken;
 
@@ -45,5 +46,46 @@ export async function setUpNotificationsAsync(push: PushNotifications, store: To
     saveNotificationTokenAsync(store, token).catch((error: unknown) => log(`WARN: push token not saved: ${String(error)}`));
   } catch (error) {
     log(`WARN: push token unavailable: ${String(error)}`);
+  }
+}
+
+export interface PushFacetCollaborators {
+  readonly push: PushNotifications;
+  /** The backend client once start-up has made it; none before. */
+  readonly client: () => BackendClient | undefined;
+  readonly debug: (line: string) => void;
+}
+
+/** The application's push notifications: the permission at sign-in and every token saved. */
+export class PushFacet {
+  readonly #collaborators: PushFacetCollaborators;
+
+  constructor(collaborators: PushFacetCollaborators) {
+    this.#collaborators = collaborators;
+  }
+
+  /** From now on, each refreshed token is saved; a failed save is noted and not retried. */
+  saveRefreshedTokens(): void {
+    this.#collaborators.push.onTokenRefresh((token) => {
+      saveNotificationTokenAsync(this.#tokenStore(), token).catch((error: unknown) =>
+        this.#collaborators.debug(`WARN: push token not saved: ${String(error)}`),
+      );
+    });
+  }
+
+  /** Asks for push permission and saves the token; always completes. */
+  setUpNotificationsAsync(): Promise<void> {
+    return setUpNotificationsAsync(this.#collaborators.push, this.#tokenStore(), this.#collaborators.debug);
+  }
+
+  #tokenStore(): TokenStore {
+    return {
+      isSignedIn: () => Boolean(this.#collaborators.client()?.userGet()),
+      writeTokenAsync: async (path, token) => {
+        const client = this.#collaborators.client();
+        if (!client) return;
+        await client.setAsync(path, token, undefined, true);
+      },
+    };
   }
 }

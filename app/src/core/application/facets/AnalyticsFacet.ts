@@ -2,20 +2,34 @@
  * Analytics and crash reporting as the app uses them. Both services know the
  * user only by the installation's tracking identifier; every call leaves a
  * debug line ("INFO: " or "WARN: ") so a developer can follow what was sent.
+ * (Uncaught errors reach crash reporting from the launch, before this exists.)
  */
-import type { Analytics } from '../../platform/analytics/analytics';
-import type { CrashReporting } from '../../platform/crashReporting/crashReporting';
+import type { Analytics, CrashReporting } from '../../../platform';
 
 export type DebugLine = (line: string) => void;
 
 export const SELECT_CONTENT_EVENT = 'select_content';
 
-export class AnalyticsReporter {
+/** What pages and controls send: neither call waits, and a failure to send is not theirs to handle. */
+export interface AnalyticsServices {
+  setAnalyticsScreenName(name: string): void;
+  logActionTrackingEvent(item: string): void;
+}
+
+export class AnalyticsFacet implements AnalyticsServices {
   constructor(
     private readonly analytics: Analytics,
     private readonly crashReporting: CrashReporting,
     private readonly debug: DebugLine = (line) => console.debug(line),
   ) {}
+
+  setAnalyticsScreenName(name: string): void {
+    this.setScreenNameAsync(name).catch(() => undefined);
+  }
+
+  logActionTrackingEvent(item: string): void {
+    this.logActionTrackingEventAsync(item).catch(() => undefined);
+  }
 
   async enableCollectionAsync(): Promise<void> {
     if (!this.analytics.present) {
