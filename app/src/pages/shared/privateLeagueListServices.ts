@@ -5,9 +5,9 @@ import type { LeagueListServices } from '../../ui/leagues/LeagueList';
 export function privateLeagueListServices(application: ApplicationServices): LeagueListServices {
   return {
     leagues: application.privateLeagues(),
-    publicUserAsync: (uid) => application.getPublicUserAsync(uid),
+    publicUserAsync: (uid) => application.session.getPublicUserAsync(uid),
     navigateAsync: (path) => application.pageManagerGet()?.navigateAsync(path) ?? Promise.resolve(),
-    logActionTrackingEvent: (item) => application.logActionTrackingEvent(item),
-    setAnalyticsScreenName: (name) => application.setAnalyticsScreenName(name),
+    logActionTrackingEvent: (item) => application.analytics.logActionTrackingEvent(item),
+    setAnalyticsScreenName: (name) => application.analytics.setAnalyticsScreenName(name),
   };
 }
