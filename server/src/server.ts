@@ -89,7 +89,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     // Seeded after the routes are up: the triggers its writes fire call this very server.
     const demoSignInLines =
       config.seed === 'demo' && auth
-        ? signInLines(await seedDemoWorldAsync(localSeedTargets(auth, database.core, services.garmin), { dataDir: config.dataDir, timeZone: config.timeZone }))
+        ? signInLines(await seedDemoWorldAsync(localSeedTargets(auth, database.core, services.garmin, (name) => services.functions.runJobAsync(name)), { dataDir: config.dataDir, timeZone: config.timeZone }))
         : [];
 
     let closing: Promise<void> | undefined;

@@ -92,6 +92,7 @@ function inertSeedTargets(): SeedTargets {
     createUserAsync: () => Promise.resolve({ uid: `demo-${(made += 1)}` }),
     issueGarminTokens: () => ({ token: 'gu-demo', secret: 'demo-secret' }),
     updateAsync: () => Promise.resolve(),
+    publishLeaguesAsync: () => Promise.resolve(),
   };
 }
 

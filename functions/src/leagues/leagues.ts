@@ -27,7 +27,9 @@ export const maxSnapshotAgeMs: Readonly<Record<League['kind'], number>> = {
   private: 5 * 60_000,
 };
 
-export function privateLeague(ownerUid: string, leagueId: string): League {
+export type PrivateLeague = Extract<League, { readonly kind: 'private' }>;
+
+export function privateLeague(ownerUid: string, leagueId: string): PrivateLeague {
   return { kind: 'private', root: fillStorePath(leagueRoots.private, null, { ownerUid, leagueId }), ownerUid, leagueId };
 }
 

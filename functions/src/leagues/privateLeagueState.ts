@@ -9,9 +9,9 @@ import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 import { sleep, withLeaseAsync, type LeaseWaiting } from '../database/lease.js';
 import { isRecord } from '../http/body.js';
-import { privateLeague, type League } from './leagues.js';
+import { privateLeague, type PrivateLeague } from './leagues.js';
 
-export type PrivateLeague = League & { readonly kind: 'private' };
+export type { PrivateLeague } from './leagues.js';
 
 export const LEAGUE_LEASE_MS = 60_000;
 
@@ -90,7 +90,7 @@ export function ownedLeagueOf(value: DatabaseValue | null): OwnedLeague | null {
 
 /** The league's root under "/private/userLeagues". */
 export function leagueOf(ownerUid: string, leagueId: string): PrivateLeague {
-  return privateLeague(ownerUid, leagueId) as PrivateLeague;
+  return privateLeague(ownerUid, leagueId);
 }
 
 /**

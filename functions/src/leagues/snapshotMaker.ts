@@ -151,6 +151,20 @@ export async function privateLeagueInputsAsync(context: FunctionContext, memberU
   );
 }
 
+/** The one update that writes and publishes a private league's snapshot of `inputs`, as `snapshotId`, made `now`. */
+export function privateSnapshotPaths(
+  league: League & { readonly kind: 'private' },
+  snapshotId: string,
+  inputs: readonly LeagueInput[],
+  now: Date,
+  timeZone: string,
+): Record<string, DatabaseValue | null> {
+  const entries = rankedLeague(inputs);
+  const update = publicationPaths(league, snapshotId, { memberCount: entries.length, createdDate: utcText(now), period: periodOf('private', now, timeZone) });
+  addEntryPaths(update, league, snapshotId, entries);
+  return update;
+}
+
 /**
  * Writes and publishes a private league's snapshot in one update that also clears `dirty`,
  * then deletes snapshots older than the previous one. The caller holds the league's lease.
@@ -163,13 +177,11 @@ export async function buildPrivateSnapshotAsync(
   const { database, config } = context;
   const now = context.now();
   const snapshotId = pushKey(now.getTime());
-  const entries = rankedLeague(await privateLeagueInputsAsync(context, memberUids));
-  const update: Record<string, DatabaseValue | null> = {
-    ...publicationPaths(league, snapshotId, { memberCount: entries.length, createdDate: utcText(now), period: periodOf('private', now, config.timeZone) }),
+  const inputs = await privateLeagueInputsAsync(context, memberUids);
+  await database.updateAsync({
+    ...privateSnapshotPaths(league, snapshotId, inputs, now, config.timeZone),
     [fillStorePath(serverPaths.serverPrivateLeagueDirty, null, { leagueId: league.leagueId })]: null,
-  };
-  addEntryPaths(update, league, snapshotId, entries);
-  await database.updateAsync(update);
+  });
 
   const published = await publishedSnapshotIdsAsync(database, league);
   const stale = published.filter((id) => id !== snapshotId).slice(0, Math.max(0, published.length - KEPT_SNAPSHOTS));
@@ -181,5 +193,5 @@ export async function buildPrivateSnapshotAsync(
     }
     await database.updateAsync(removal);
   }
-  return { snapshotId, memberCount: entries.length };
+  return { snapshotId, memberCount: inputs.length };
 }

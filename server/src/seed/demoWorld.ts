@@ -8,7 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { awardPaths, globalLeagueTotalPath, leagueName, monthlyLeagueTotalPath, userMonthTotalsPath, type AwardableBadge } from '@amber-hollow/functions/host';
-import { demoActivityRecords, demoMonthSteps, localTimeText, type DemoSource } from './demoActivity.js';
+import { demoActivityRecords, demoMonthSteps, localDayKey, localTimeText, type DemoSource } from './demoActivity.js';
+import { demoPrivateLeague, demoSupporters, supporterRecords, type DemoLeagueMember } from './demoLeagues.js';
 
 export const SEED_RECORD_FILE = 'demo-sign-ins.json';
 
@@ -24,6 +25,8 @@ export interface SeedTargets {
   issueGarminTokens(): { readonly token: string; readonly secret: string };
   /** One privileged multi-path update of root-relative paths. */
   updateAsync(updates: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Builds and publishes the monthly and global league snapshots from the seeded totals. */
+  publishLeaguesAsync(): Promise<void>;
 }
 
 interface DemoPerson {
@@ -172,6 +175,8 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
   const joinedWithHistory = localTimeText(new Date(now.getTime() - 92 * DAY_MS));
   const signIns: DemoSignIn[] = [];
   const updates: Record<string, unknown> = {};
+  const leagueMembers: DemoLeagueMember[] = [];
+  const month = localDayKey(now).slice(0, 7);
   for (const person of DEMO_PEOPLE) {
     const password = newPassword();
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
@@ -182,11 +187,40 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
     if (person.source !== undefined) {
       const tracked = { ...person, source: person.source };
       Object.assign(updates, demoActivityRecords(uid, tracked, now), leagueTotals(uid, tracked, now));
+      leagueMembers.push({ uid, name: leagueName(person.firstName, person.lastName), monthSteps: demoMonthSteps(tracked, now).get(month) ?? 0 });
     }
   }
+  Object.assign(updates, supporterRecords(demoSupporters(now), now));
+  // The first member with history owns a private league that the next two have joined.
+  const [owner, ...members] = leagueMembers;
+  if (owner !== undefined) {
+    for (const [path, value] of Object.entries(demoPrivateLeague(owner, members.slice(0, 2), now, options.timeZone ?? 'UTC'))) mergeInto(updates, path, value);
+  }
   await targets.updateAsync(updates);
+  await targets.publishLeaguesAsync();
   await writeFile(join(options.dataDir, SEED_RECORD_FILE), `${JSON.stringify(signIns, null, 2)}\n`, { mode: 0o600 });
   return signIns;
+}
+
+/**
+ * Adds `path` = `value` to an update that may already write an ancestor of `path` (a user's
+ * whole private record): the value goes inside that record, since one update may not hold both.
+ */
+export function mergeInto(updates: Record<string, unknown>, path: string, value: unknown): void {
+  const keys = path.split('/');
+  for (let length = keys.length - 1; length > 0; length--) {
+    const ancestor = keys.slice(0, length).join('/');
+    const record = updates[ancestor];
+    if (typeof record !== 'object' || record === null) continue;
+    let node = record as Record<string, unknown>;
+    for (const key of keys.slice(length, -1)) {
+      const child = node[key];
+      node = typeof child === 'object' && child !== null ? (child as Record<string, unknown>) : (node[key] = {});
+    }
+    node[keys[keys.length - 1] ?? ''] = value;
+    return;
+  }
+  updates[path] = value;
 }
 
 export function signInLines(signIns: readonly DemoSignIn[]): string[] {

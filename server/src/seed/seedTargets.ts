@@ -5,8 +5,18 @@ import type { GarminStandIn } from '../garmin/garminStandIn.js';
 import type { Json } from '../database/core/json.js';
 import type { SeedTargets } from './demoWorld.js';
 
-export function localSeedTargets(auth: AuthService, core: DatabaseCore, garmin: Pick<GarminStandIn, 'issueUserToken'>): SeedTargets {
+export function localSeedTargets(
+  auth: AuthService,
+  core: DatabaseCore,
+  garmin: Pick<GarminStandIn, 'issueUserToken'>,
+  runScheduledJobAsync: (name: string) => Promise<void>,
+): SeedTargets {
   return {
+    // The functions' own cadence builds, run at once: the demo opens with published tables.
+    publishLeaguesAsync: async () => {
+      await runScheduledJobAsync('buildMonthlyLeague');
+      await runScheduledJobAsync('buildGlobalLeague');
+    },
     issueGarminTokens: () => garmin.issueUserToken(),
     createUserAsync: async (input) => ({ uid: (await auth.createUserAsync(input)).uid }),
     updateAsync: (updates) => {

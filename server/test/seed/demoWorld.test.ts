@@ -2,6 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PRIVATE_LEAGUE_NAME, DEMO_SUPPORTERS } from '../../src/seed/demoLeagues.js';
 import { DEMO_PEOPLE, SEED_RECORD_FILE, seedDemoWorldAsync, signInLines, type SeedTargets } from '../../src/seed/demoWorld.js';
 
 let dataDir: string;
@@ -12,12 +13,13 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-function recordingTargets(): SeedTargets & { users: string[]; updates: Array<Record<string, unknown>> } {
+function recordingTargets(): SeedTargets & { users: string[]; updates: Array<Record<string, unknown>>; published: number } {
   const users: string[] = [];
   const updates: Array<Record<string, unknown>> = [];
   return {
     users,
     updates,
+    published: 0,
     issueGarminTokens: () => ({ token: 'gu-demo-token', secret: 'demo-secret' }),
     createUserAsync: ({ email }) => {
       users.push(email);
@@ -25,6 +27,10 @@ function recordingTargets(): SeedTargets & { users: string[]; updates: Array<Rec
     },
     updateAsync: (map) => {
       updates.push({ ...map });
+      return Promise.resolve();
+    },
+    publishLeaguesAsync() {
+      this.published++;
       return Promise.resolve();
     },
   };
@@ -74,5 +80,42 @@ describe('demo world', () => {
     expect(world['server/leagueTotals/global/uid1']).toEqual({ steps: allTime, name: 'Ava Thornton' });
     expect(world['server/leagueTotals/monthly/2026-12/uid1']).toEqual({ steps: months.at(-1)?.[1], name: 'Ava Thornton' });
     expect(Object.keys(world).some((path) => path.startsWith('server/leagueTotals/global/uid4'))).toBe(false);
+  });
+
+  it('fills the leagues with about 2,000 supporters around the demo members, with ties, and publishes them', async () => {
+    const targets = recordingTargets();
+    await seedDemoWorldAsync(targets, { dataDir, now: () => new Date(2026, 11, 15, 9, 5, 0) });
+    const world = targets.updates[0] ?? {};
+    const monthly = Object.entries(world).filter(([path]) => path.startsWith('server/leagueTotals/monthly/2026-12/'));
+    const steps = monthly.map(([, total]) => (total as { steps: number }).steps);
+    expect(monthly.length).toBe(DEMO_SUPPORTERS + 3);
+    expect(new Set(steps).size).toBeLessThan(steps.length);
+    const ava = (world['server/leagueTotals/monthly/2026-12/uid1'] as { steps: number }).steps;
+    const ahead = steps.filter((value) => value > ava).length;
+    // Far enough from either end that her table opens mid-league and pages both ways.
+    expect(ahead).toBeGreaterThan(100);
+    expect(steps.length - ahead).toBeGreaterThan(100);
+    expect(targets.published).toBe(1);
+  });
+
+  it('gives the first demo member a private league the next two have joined, consistent on every side', async () => {
+    const targets = recordingTargets();
+    await seedDemoWorldAsync(targets, { dataDir, now: () => new Date(2026, 11, 15, 9, 5, 0) });
+    const world = targets.updates[0] ?? {};
+    const owned = (world['private/users/uid1'] as { privateLeagues: Record<string, { name: string; shareCode: string; members: object }> }).privateLeagues;
+    const [[leagueId, league]] = Object.entries(owned) as [[string, { name: string; shareCode: string; members: object }]];
+    expect(league).toMatchObject({ name: DEMO_PRIVATE_LEAGUE_NAME, ownerUid: 'uid1', members: { uid2: true, uid3: true } });
+    expect(world[`server/shareCodes/${league.shareCode}`]).toMatchObject({ ownerUid: 'uid1', leagueId });
+    expect(world[`server/privateLeagues/${leagueId}`]).toMatchObject({ ownerUid: 'uid1', shareCode: league.shareCode, members: { uid2: {}, uid3: {} } });
+    for (const uid of ['uid2', 'uid3']) {
+      expect((world[`private/users/${uid}`] as { privateLeagueMemberships: object }).privateLeagueMemberships).toEqual({
+        [leagueId]: { name: DEMO_PRIVATE_LEAGUE_NAME, ownerUid: 'uid1', joinedDate: '2026-12-15T09:05:00' },
+      });
+    }
+    const latest = world[`private/userLeagues/uid1/${leagueId}/latestSnapshot`] as string;
+    expect(world[`private/userLeagues/uid1/${leagueId}/availableSnapshots/${latest}`]).toMatchObject({ memberCount: 3 });
+    // No path of the update lies inside another, which one update may not hold.
+    const paths = Object.keys(world).sort();
+    expect(paths.filter((path, index) => index > 0 && path.startsWith(`${paths[index - 1] ?? ''}/`))).toEqual([]);
   });
 });

@@ -54,3 +54,22 @@ it('seeds every demo member and links the Garmin Connect member, whose delivered
   expect(Object.keys(((await read(`private/healthData/${ben}`)) as Record<string, unknown>) ?? {}).length).toBeGreaterThanOrEqual(92);
   expect(await read(`server/leagueTotals/global/${ben}`)).toMatchObject({ name: 'Ben Okafor', steps: expect.any(Number) as unknown });
 });
+
+it('starts with published monthly and global tables and the demo private league, which its trigger leaves as seeded', async () => {
+  const signIns = JSON.parse(await readFile(join(folder, 'data', SEED_RECORD_FILE), 'utf8')) as DemoSignIn[];
+  const [ava, ben, chloe] = ['ava.', 'ben.', 'chloe.'].map((start) => signIns.find((signIn) => signIn.email.startsWith(start))?.uid ?? '');
+  for (const league of ['monthly', 'global']) {
+    const latest = (await read(`publicV2/leagues/${league}/latestSnapshot`)) as string;
+    expect(await read(`publicV2/leagues/${league}/availableSnapshots/${latest}/memberCount`)).toBe(2_003);
+    const pointer = (await read(`publicV2/leagues/${league}/snapshots/${latest}/leagueUserInformation/${ava}`)) as { leagueKey: string };
+    expect(await read(`publicV2/leagues/${league}/snapshots/${latest}/league/${pointer.leagueKey}`)).toMatchObject({ uid: ava, name: 'Ava Thornton' });
+  }
+  const owned = (await read(`private/users/${ava}/privateLeagues`)) as Record<string, { members: object }>;
+  const [leagueId] = Object.keys(owned);
+  const latest = (await read(`private/userLeagues/${ava}/${leagueId}/latestSnapshot`)) as string;
+  expect(await read(`private/userLeagues/${ava}/${leagueId}/availableSnapshots/${latest}/memberCount`)).toBe(3);
+  // The seed's write fired the league trigger (long done after the first test's waits), which found nothing to repair.
+  expect(await read(`server/privateLeagues/${leagueId}/members`)).toMatchObject({ [ben ?? '']: {}, [chloe ?? '']: {} });
+  expect(owned[leagueId ?? '']?.members).toEqual({ [ben ?? '']: true, [chloe ?? '']: true });
+  expect(await read(`private/users/${ava}/privateLeagues/${leagueId}/members`)).toEqual({ [ben ?? '']: true, [chloe ?? '']: true });
+});

@@ -1,0 +1,124 @@
+/**
+ * The demo world's leagues: about 2,000 made-up supporters with plausible step totals (so a
+ * demo member's monthly and global tables open mid-league and page both ways, with some ties),
+ * and a private league owned by one demo member with two others in it, its records written as
+ * joining would have left them and its first table published. Figures come from a fixed-seed
+ * generator, so a world seeded twice is the same.
+ */
+import { newShareCode, privateLeague, privateSnapshotPaths, pushKey, type LeagueInput } from '@amber-hollow/functions/host';
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { serverPaths, storePaths } from '@amber-hollow/contract/storePaths';
+import { localDayKey, localTimeText } from './demoActivity.js';
+
+export const DEMO_SUPPORTERS = 2_000;
+
+const FIRST_NAMES = [
+  'Alex', 'Bea', 'Cai', 'Dana', 'Eli', 'Fern', 'Gus', 'Hana', 'Ivo', 'Jess', 'Kit', 'Lena', 'Milo', 'Nia', 'Oren', 'Pia', 'Quin', 'Rosa', 'Sami', 'Tess',
+  'Umar', 'Vera', 'Wyn', 'Xavi', 'Yara', 'Zac', 'Ada', 'Bram', 'Cleo', 'Dex', 'Esme', 'Finn', 'Gwen', 'Hugo', 'Isla', 'Jude', 'Kira', 'Luca', 'Maya', 'Noel',
+];
+const LAST_NAMES = [
+  'Ashby', 'Birch', 'Calder', 'Dunmore', 'Ellery', 'Fairley', 'Garrow', 'Holt', 'Ingram', 'Jessop', 'Kettle', 'Lowry', 'Marlow', 'Nettle', 'Orme', 'Pryce',
+  'Quarry', 'Rook', 'Sallow', 'Tamsin', 'Upton', 'Vane', 'Wren', 'Yardley', 'Moss', 'Hale', 'Crane', 'Brook', 'Fenn', 'Glade', 'Heath', 'Linden',
+];
+
+/** A small fixed-seed generator (mulberry32): the same world on every seed. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+export interface DemoSupporter {
+  readonly uid: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly monthSteps: number;
+  readonly allTimeSteps: number;
+}
+
+/** Steps rounded to 50, so that equal totals (and "=" ranks) turn up among 2,000 supporters. */
+const roundedSteps = (steps: number): number => Math.round(steps / 50) * 50;
+
+export function demoSupporters(now: Date, count = DEMO_SUPPORTERS): DemoSupporter[] {
+  const random = generator(2026);
+  const dayOfMonth = now.getDate();
+  const supporters: DemoSupporter[] = [];
+  for (let index = 0; index < count; index++) {
+    // Daily averages from about 1,500 to 16,000 steps, most near 7,000.
+    const dailyAverage = 1_500 + 14_500 * ((random() + random() + random()) / 3) ** 1.3;
+    const monthSteps = roundedSteps(dailyAverage * dayOfMonth * (0.8 + 0.4 * random()));
+    const allTimeSteps = monthSteps + roundedSteps(dailyAverage * (60 + 300 * random()));
+    supporters.push({
+      uid: `demo-supporter-${String(index + 1).padStart(4, '0')}`,
+      firstName: FIRST_NAMES[Math.floor(random() * FIRST_NAMES.length)] ?? 'Alex',
+      lastName: LAST_NAMES[Math.floor(random() * LAST_NAMES.length)] ?? 'Ashby',
+      monthSteps,
+      allTimeSteps,
+    });
+  }
+  return supporters;
+}
+
+/**
+ * The supporters' league inputs, as root-relative paths. They get no public records: each
+ * written name would run the rename trigger once per supporter at every first start, for
+ * names the inputs carry already.
+ */
+export function supporterRecords(supporters: readonly DemoSupporter[], now: Date): Record<string, unknown> {
+  const month = localDayKey(now).slice(0, 7);
+  const updates: Record<string, unknown> = {};
+  for (const { uid, firstName, lastName, monthSteps, allTimeSteps } of supporters) {
+    const name = `${firstName} ${lastName}`;
+    updates[fillStorePath(serverPaths.monthlyLeagueTotal, uid, { month }).slice(1)] = { steps: monthSteps, name };
+    updates[fillStorePath(serverPaths.globalLeagueTotal, uid).slice(1)] = { steps: allTimeSteps, name };
+  }
+  return updates;
+}
+
+export interface DemoLeagueMember {
+  readonly uid: string;
+  readonly name: string;
+  /** This month's steps. */
+  readonly monthSteps: number;
+}
+
+export const DEMO_PRIVATE_LEAGUE_NAME = 'Lunchtime Walkers';
+
+/**
+ * A private league of `owner` with `members` in it: the owner's record with the members and a
+ * share code, the code's entry, the members' memberships, the server's state and a published
+ * table, all consistent, so that the league trigger finds nothing to repair.
+ */
+export function demoPrivateLeague(owner: DemoLeagueMember, members: readonly DemoLeagueMember[], now: Date, timeZone: string): Record<string, unknown> {
+  const leagueId = pushKey(now.getTime());
+  const shareCode = newShareCode();
+  const name = DEMO_PRIVATE_LEAGUE_NAME;
+  const requested = localTimeText(now);
+  const joinedDate = localTimeText(now);
+  const league = privateLeague(owner.uid, leagueId);
+  const inputs: LeagueInput[] = [owner, ...members].map(({ uid, name: memberName, monthSteps }) => ({ uid, name: memberName, steps: monthSteps }));
+  const memberKeys = Object.fromEntries(members.map(({ uid }) => [uid, true]));
+  const updates: Record<string, unknown> = {
+    [fillStorePath(storePaths.userPrivateLeague, owner.uid, { leagueId }).slice(1)]: { name, ownerUid: owner.uid, shareCodeRequested: requested, shareCode, members: memberKeys },
+    [fillStorePath(serverPaths.shareCode, null, { shareCode }).slice(1)]: { ownerUid: owner.uid, leagueId, createdDate: joinedDate },
+    [fillStorePath(serverPaths.serverPrivateLeague, null, { leagueId }).slice(1)]: {
+      ownerUid: owner.uid,
+      name,
+      createdDate: joinedDate,
+      shareCode,
+      shareCodeMadeFor: requested,
+      members: Object.fromEntries(members.map(({ uid }) => [uid, { joinedDate }])),
+    },
+    [`${league.root}/name`.slice(1)]: name,
+  };
+  for (const { uid } of members) {
+    updates[fillStorePath(storePaths.userPrivateLeagueMembership, uid, { leagueId }).slice(1)] = { name, ownerUid: owner.uid, joinedDate };
+  }
+  for (const [path, value] of Object.entries(privateSnapshotPaths(league, pushKey(now.getTime()), inputs, now, timeZone))) updates[path.slice(1)] = value;
+  return updates;
+}
