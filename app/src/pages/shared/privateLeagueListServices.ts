@@ -1,6 +1,6 @@
 /** What a page hands its private-league list: the application's league store, names, navigation and analytics. */
 import type { ApplicationServices } from '../../core/application/currentApplication';
-import type { LeagueListServices } from '../../ui/leagues/LeagueList';
+import type { LeagueListHostServices, LeagueListServices } from '../../ui/leagues/LeagueList';
 
 export function privateLeagueListServices(application: ApplicationServices): LeagueListServices {
   return {
@@ -11,3 +11,6 @@ export function privateLeagueListServices(application: ApplicationServices): Lea
     setAnalyticsScreenName: (name) => application.analytics.setAnalyticsScreenName(name),
   };
 }
+
+/** The list falls back on its page's services: the compiler checks here that they still fit. */
+export const applicationServicesHostTheList: (application: ApplicationServices) => LeagueListHostServices = (application) => application;

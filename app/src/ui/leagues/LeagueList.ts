@@ -46,14 +46,14 @@ export interface LeagueListServices {
 }
 
 /** What a hosting page's `services()` gives that the list can use when no services were handed to it. */
-interface HostServices {
+export interface LeagueListHostServices {
   privateLeagues(): PrivateLeagues;
   readonly session: { getPublicUserAsync(uid: string): Promise<Readonly<Record<string, unknown>> | undefined> };
-  pageManagerGet(): { navigateAsync(path: string): Promise<void> } | undefined;
   readonly analytics: { logActionTrackingEvent(item: string): void; setAnalyticsScreenName(name: string): void };
+  pageManagerGet(): { navigateAsync(path: string): Promise<void> } | undefined;
 }
 
-function listServicesOf(host: HostServices): LeagueListServices {
+function listServicesOf(host: LeagueListHostServices): LeagueListServices {
   return {
     leagues: host.privateLeagues(),
     publicUserAsync: (uid) => host.session.getPublicUserAsync(uid),
@@ -462,7 +462,7 @@ export class LeagueList extends LeagueListBase {
   /** The services of the page the list sits on, when that page offers them. */
   #hostServices(): LeagueListServices | undefined {
     for (let control = this.parentGet(); control; control = control.parentGet()) {
-      const host = control as unknown as { services?: () => HostServices };
+      const host = control as unknown as { services?: () => LeagueListHostServices };
       if (typeof host.services === 'function') return listServicesOf(host.services());
     }
     return undefined;
