@@ -66,14 +66,10 @@ export const LAYERS = [
   {
     name: 'the pages',
     files: 'app/src/pages',
-    notFrom: ['app/src/backend/BackendClient', 'app/src/backend/firebase'],
-    why: 'a page reaches the backend through the services its page base hands it',
-    // Tests hand pages a fake backend client.
+    notFrom: ['app/src/backend/BackendClient', 'app/src/backend/firebase', '@amber-hollow/contract/storePaths'],
+    why: "a page reaches the backend through its domain's store, which owns the store paths",
+    // Tests hand pages a fake backend client and check what it stored.
     testsExempt: true,
-    // Page modules that still read and write the store themselves, until their domains have stores.
-    pending: [
-      'app/src/pages/create-account/newAccountSettling.ts',
-    ],
   },
   {
     name: 'the sign-in stand-in',
@@ -116,15 +112,15 @@ export function crossedBoundary(filename, specifier, layers = LAYERS) {
   const file = path.relative(ROOT, filename).split(path.sep).join('/');
   const target = targetOf(filename, specifier);
   for (const layer of layers) {
-    if (![layer.files].flat().some((folder) => isUnder(file, folder)) || layer.pending?.includes(file)) continue;
+    if (![layer.files].flat().some((folder) => isUnder(file, folder))) continue;
     if (layer.except?.some((folder) => isUnder(file, folder))) continue;
     const isTest = file.endsWith('.test.ts');
     if (layer.testsExempt && isTest) continue;
     const allowed = layer.onlyFrom && isTest && layer.testsAlsoFrom ? [...layer.onlyFrom, ...layer.testsAlsoFrom] : layer.onlyFrom;
     if (target.kind === 'path' && allowed && !allowed.some((folder) => isUnder(target.name, folder))) return layer;
-    // A package entry refuses the package or, when it names a subpath, that subpath and below.
+    // A package entry refuses the package or, when it names a subpath, that subpath (a module) and below.
     const refused = layer.notFrom?.some((entry) =>
-      target.kind === 'path' ? isUnder(target.name, entry) : target.name === entry || target.specifier.startsWith(`${entry}/`),
+      target.kind === 'path' ? isUnder(target.name, entry) : target.name === entry || target.specifier === entry || target.specifier.startsWith(`${entry}/`),
     );
     if (refused) return layer;
   }

@@ -1,4 +1,4 @@
-import type { BadgeSet, UserBadgeEntry } from './records.js';
+import type { BadgeSet, NotificationType, UserBadgeEntry } from './records.js';
 
 /** The path of every HTTPS function, relative to the functions' origin. */
 export const functionPaths = {
@@ -86,13 +86,7 @@ export interface PageUserBadgesRequest {
   readonly pageSize?: number | null;
 }
 
-/** One entry of "/get-notification-types", in `order`. */
-export type NotificationType = {
-  readonly key: string;
-  readonly name: string;
-  readonly description: string;
-  readonly order: number;
-};
+export type { NotificationType } from './records.js';
 
 /** "/post-health-data-synchronization": what the merge of the caller's phone source did. */
 export interface HealthSynchronizationAnswer {

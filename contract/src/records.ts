@@ -101,6 +101,32 @@ export type UserBadgeEntry = z.infer<typeof userBadgeEntrySchema>;
 export const viewedDialogsSchema = z.record(z.string(), z.unknown());
 export type ViewedDialogs = z.infer<typeof viewedDialogsSchema>;
 
+/**
+ * The activity sources of "/private/users/{user.uid}": the selected one and every one set up,
+ * by key (a source type, with ":" and a uuid for a phone). Entries come from several app
+ * versions, so their fields are left to the reader.
+ */
+export const activitySourcesSchema = z.object({
+  selectedAppOrDevice: selectedAppOrDeviceSchema.optional(),
+  appsAndDevices: z.record(z.string(), z.unknown()).optional(),
+});
+export type ActivitySources = z.infer<typeof activitySourcesSchema>;
+
+/** "/private/notificationOptInByUser/{user.uid}": the notification types the user wants, by key. */
+export const notificationOptInsSchema = z.record(z.string(), z.unknown());
+export type NotificationOptIns = z.infer<typeof notificationOptInsSchema>;
+
+/** One entry of "/get-notification-types"; the settings page lists them in `order`. */
+export const notificationTypeSchema = z
+  .object({
+    key: z.string().min(1),
+    name: z.string(),
+    description: z.string(),
+    order: z.number().finite(),
+  })
+  .readonly();
+export type NotificationType = z.infer<typeof notificationTypeSchema>;
+
 /** "/public/users/{user.uid}": the names other members see and the start date. */
 export const publicUserSchema = z.object({
   firstName: z.string().optional(),

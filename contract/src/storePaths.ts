@@ -58,6 +58,9 @@ export const storePaths = {
   /** The app's copy of the Garmin Connect token pair. */
   garminAppTokens: `${PRIVATE_USER}/appsAndDevices/garminConnect`,
   healthDataLastUpdatedDate: `${PRIVATE_USER}/healthDataLastUpdatedDate`,
+  /** The targets every new day starts with. */
+  targetSteps: `${PRIVATE_USER}/targetSteps`,
+  targetMinutes: `${PRIVATE_USER}/targetMinutes`,
   userPrivateLeagues: `${PRIVATE_USER}/privateLeagues`,
   /** The owner's record of one league: `name`, `ownerUid`, `shareCodeRequested`, `shareCode`, `members`. */
   userPrivateLeague: OWNED_LEAGUE,
@@ -83,6 +86,8 @@ export const storePaths = {
   /** The signal the functions bump when a merge changed the daily records. */
   healthDataLastUpdated: `${LAST_UPDATED}/updatedDate`,
   notificationOptIns: '/private/notificationOptInByUser/{user.uid}',
+  /** True while the user wants notifications of one type (its key); absent otherwise. */
+  notificationOptIn: '/private/notificationOptInByUser/{user.uid}/{notificationType}',
   /** A private league's root: the league layout below (`leagueChildPaths`) and `chatMessages`. */
   privateLeague: PRIVATE_LEAGUE,
   privateLeagueChatMessages: `${PRIVATE_LEAGUE}/chatMessages`,

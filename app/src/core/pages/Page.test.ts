@@ -3,7 +3,7 @@ import { Control } from '../../corvenna/ui/web/Control';
 import { currentApplicationSet, type ApplicationServices } from '../application/currentApplication';
 import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
-import { NAVIGATION_BAR_ACTIVE_CLASS, NOT_CONNECTED_TEXT, NOT_STARTED_TEXT, SHOW_BACK_CLASS, type Page } from './Page';
+import { NAVIGATION_BAR_ACTIVE_CLASS, NOT_STARTED_TEXT, SHOW_BACK_CLASS, type Page } from './Page';
 
 function fakeApplication(): ApplicationServices & { screenNames: string[]; activeKeys: Array<string | undefined> } {
   const screenNames: string[] = [];
@@ -162,12 +162,10 @@ describe('what the base page gives its pages', () => {
     vi.restoreAllMocks();
   });
 
-  it('says the app has not started, or is not connected, when a page asks too early', () => {
+  it('says the app has not started when a page asks too early', () => {
     const page = pageFrom('');
     expect(() => page.services()).toThrow(NOT_STARTED_TEXT);
     expect(page.startedServices()).toBeUndefined();
-    currentApplicationSet(fakeApplication());
-    expect(() => page.backendClient()).toThrow(NOT_CONNECTED_TEXT);
   });
 
   it('navigates through the page manager, and does nothing before it exists', async () => {

@@ -2,7 +2,8 @@
  * The base of every page of the app: the back-button and navigation-bar
  * state classes, the analytics screen name, the retry dialog for failed
  * loads, and the one way pages reach the application's services and the
- * page manager.
+ * page manager. Pages reach the backend only through the domain stores
+ * (`accountStoreOf(this.services())`), never the backend client.
  */
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { PropertyChange } from '../../corvenna/core/propertyTypes';
@@ -10,15 +11,12 @@ import { Page as WebPage } from '../../corvenna/ui/web/Page';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { fullPageLoader } from '../../corvenna/ui/web/FullPageLoader';
 import { applicationInformation } from '../configuration/applicationInformation';
-import type { BackendClient } from '../../backend/BackendClient';
-import { NOT_CONNECTED_MESSAGE } from '../../backend/applicationStores';
 import { currentApplication, type ApplicationServices, type PageNavigation } from '../application/currentApplication';
 import { trim } from '../text/trim';
 
 export const SHOW_BACK_CLASS = 'zor-show-back';
 export const NAVIGATION_BAR_ACTIVE_CLASS = 'zor-state-navigation-bar-active';
 export const NOT_STARTED_TEXT = 'The app has not finished starting. Please try again in a moment.';
-export const NOT_CONNECTED_TEXT = NOT_CONNECTED_MESSAGE;
 
 /** How an action run by `withRetryAsync` ended: done with its value, or given up after a failure. */
 export type RetryOutcome<T> = { readonly done: true; readonly value: T } | { readonly done: false; readonly error: unknown };
@@ -102,13 +100,6 @@ export const ApplicationBasePageMixin = classFactory.createMixin<WebPage>()({
     /** The application's services, or none while the app is still starting. */
     startedServices(): ApplicationServices | undefined {
       return currentApplication();
-    },
-
-    /** The backend client; fails until start-up has made it. */
-    backendClient(): BackendClient {
-      const client = currentApplication()?.firebase;
-      if (!client) throw new Error(NOT_CONNECTED_TEXT);
-      return client;
     },
 
     /** The page manager's navigation; none before it exists. */

@@ -12,6 +12,7 @@ import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
 import { failureText, isConnectionFailure } from '../../core/authentication/failureText';
+import { accountStoreOf } from '../../account/accountStore';
 import { Page } from '../../core/pages/Page';
 import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../shared/accountForm';
 import { fitInput } from '../shared/accountPage';
@@ -72,13 +73,13 @@ export class ChangePasswordPage extends Page {
         await this.passwordDetailsInvalidDialog.openAsync();
         return;
       }
-      const client = this.backendClient();
-      if (client.providerIdGet() !== 'password') {
+      const account = accountStoreOf(this.services());
+      if (!account.signsInWithPassword()) {
         await displayErrorDialogAsync(CANNOT_CHANGE_PASSWORD_TEXT);
         return;
       }
       try {
-        await this.withLoaderAsync(() => client.changePasswordAsync(next));
+        await this.withLoaderAsync(() => account.changePasswordAsync(next));
       } catch (error) {
         if (!isConnectionFailure(error)) {
           await displayErrorDialogAsync(failureText(error));

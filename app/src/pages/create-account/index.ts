@@ -10,6 +10,7 @@
 import '../../corvenna/ui/web/InputControl';
 import '../../ui/Button';
 import '../../ui/CheckBox';
+import { accountStoreOf } from '../../account/accountStore';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import type { CheckBox } from '../../corvenna/ui/web/CheckBox';
@@ -24,7 +25,7 @@ import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl,
 import { SignedOutPage, fitInput } from '../shared/accountPage';
 import type { TypedRegistration } from '../../core/authentication/registeredUser';
 import { returnedRegistrationTake, whileRegisteringAsync } from './registration';
-import { removeNewAccountAsync, settleNewAccountAsync } from './newAccountSettling';
+import { settleNewAccountAsync } from './newAccountSettling';
 import { linkTermsWords } from './termsLink';
 
 export const RegistrationDetailsMissingDialog = defineNoticeDialog(
@@ -137,7 +138,7 @@ export class CreateAccountPage extends SignedOutPage {
     const { emailAddress: email, password } = typed;
     fullPageLoader.enqueue();
     try {
-      await this.backendClient().createUserWithEmailAndPasswordAsync(email, password);
+      await accountStoreOf(this.services()).createAccountAsync(email, password);
     } catch (error) {
       fullPageLoader.dequeue();
       await displayErrorDialogAsync(failureCode(error) === 'auth/invalid-email' ? INVALID_EMAIL_TEXT : failureText(error));
@@ -170,7 +171,7 @@ export class CreateAccountPage extends SignedOutPage {
   async #removeAccountAsync(typed: TypedRegistration): Promise<void> {
     this.services().session.returnedRegistration = typed;
     try {
-      await removeNewAccountAsync(this.backendClient(), typed.emailAddress, typed.password);
+      await accountStoreOf(this.services()).removeNewAccountAsync(typed.emailAddress, typed.password);
     } catch (error) {
       this.services().session.returnedRegistration = undefined;
       throw error;

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
-import { removeNewAccountAsync, settleNewAccountAsync, type NewAccountSettling } from './newAccountSettling';
+import { settleNewAccountAsync, type NewAccountSettling } from './newAccountSettling';
 
 const REFUSED = new BackendFailure('PERMISSION_DENIED', 'PERMISSION_DENIED: Permission denied');
 const OFFLINE = new BackendFailure('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).');
@@ -59,43 +59,5 @@ describe('settling a new account whose records were refused', () => {
       'Your account was not removed: Your details could not be saved, and the account could not be removed either. The server could not be reached. Please check your data connection and try again. Choose Try Again to save your details, or Cancel to try removing the account again.',
     );
     expect(run.loader()).toBe(0);
-  });
-});
-
-describe('removing the new account', () => {
-  function client(deleteFailure?: Error) {
-    const steps: string[] = [];
-    return {
-      steps,
-      deleteUserAsync: vi.fn(() => {
-        steps.push('delete');
-        if (deleteFailure === undefined) return Promise.resolve();
-        const failure = deleteFailure;
-        deleteFailure = undefined;
-        return Promise.reject(failure);
-      }),
-      signInWithEmailAndPasswordAsync: vi.fn((email: string, password: string) => {
-        steps.push(`signIn ${email} ${password}`);
-        return Promise.resolve({ uid: 'u1', displayName: null, email, getIdTokenAsync: () => Promise.resolve('token') });
-      }),
-    };
-  }
-
-  it('deletes the signed-in account', async () => {
-    const fake = client();
-    await removeNewAccountAsync(fake, 'ann@example.com', 'secret1');
-    expect(fake.steps).toEqual(['delete']);
-  });
-
-  it.each(['auth/requires-recent-login', 'auth/no-current-user'])('after %s signs in with what was typed and deletes', async (code) => {
-    const fake = client(new BackendFailure(code, 'refused'));
-    await removeNewAccountAsync(fake, 'ann@example.com', 'secret1');
-    expect(fake.steps).toEqual(['delete', 'signIn ann@example.com secret1', 'delete']);
-  });
-
-  it('passes any other failure on without signing in', async () => {
-    const fake = client(OFFLINE);
-    await expect(removeNewAccountAsync(fake, 'ann@example.com', 'secret1')).rejects.toBe(OFFLINE);
-    expect(fake.steps).toEqual(['delete']);
   });
 });

@@ -4,8 +4,7 @@
  * account, until one of the two has worked. A removal that fails is said so
  * and the same choice comes back; nothing is left silent.
  */
-import type { BackendClient } from '../../backend/BackendClient';
-import { failureCode, failureText } from '../../core/authentication/failureText';
+import { failureText } from '../../core/authentication/failureText';
 
 export const RECORDS_NOT_SAVED_TITLE = 'Your details were not saved';
 export const RECORDS_NOT_SAVED_TEXT = 'Your account was created, but your name and choices could not be saved yet.';
@@ -58,28 +57,5 @@ export async function settleNewAccountAsync(settling: NewAccountSettling, record
     } finally {
       settling.loader.dequeue();
     }
-  }
-}
-
-/** Failures of a deletion that a fresh sign-in with the account's own password gets past. */
-const SIGN_IN_FIRST_CODES: ReadonlySet<string> = new Set(['auth/requires-recent-login', 'auth/no-current-user']);
-
-/**
- * Deletes the account just made with `email` and `password`. The service
- * deletes only after a recent sign-in, and a user who waited long on the
- * question has none: then it signs in again with what was typed and deletes.
- */
-export async function removeNewAccountAsync(
-  client: Pick<BackendClient, 'deleteUserAsync' | 'signInWithEmailAndPasswordAsync'>,
-  email: string,
-  password: string,
-): Promise<void> {
-  try {
-    await client.deleteUserAsync();
-  } catch (error) {
-    const code = failureCode(error);
-    if (code === undefined || !SIGN_IN_FIRST_CODES.has(code)) throw error;
-    await client.signInWithEmailAndPasswordAsync(email, password);
-    await client.deleteUserAsync();
   }
 }

@@ -9,6 +9,7 @@ import type { Button } from '../../corvenna/ui/web/Button';
 import type { Dialog } from '../../corvenna/ui/web/Dialog';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { InputControl } from '../../corvenna/ui/web/InputControl';
+import { accountStoreOf } from '../../account/accountStore';
 import { failureText } from '../../core/authentication/failureText';
 import { bindClick, defineNoticeDialog, keepFormsInPlace, isFilled, pageControl, submitOnEnter, typedText } from '../shared/accountForm';
 import { SignedOutPage, fitInput } from '../shared/accountPage';
@@ -82,7 +83,7 @@ export class ForgotPasswordPage extends SignedOutPage {
 
   async #requestResetAsync(email: string): Promise<void> {
     try {
-      await this.withLoaderAsync(() => this.backendClient().sendPasswordResetEmail(email));
+      await this.withLoaderAsync(() => accountStoreOf(this.services()).sendPasswordResetAsync(email));
     } catch (error) {
       await displayErrorDialogAsync(failureText(error));
       return;

@@ -16,7 +16,8 @@ import {
   UNABLE_TO_SET_SPORTS_MINUTES,
   UNABLE_TO_SET_TARGET,
 } from './entryRules';
-import { HOME_PAGE_CLASS, LAST_UPDATED_SIGNAL_PATH, MINUTES_RING, type HomePage } from './index';
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { HOME_PAGE_CLASS, MINUTES_RING, type HomePage } from './index';
 import markup from './index.html?raw';
 import { shareNewestDayAsync } from './shareAction';
 
@@ -30,7 +31,7 @@ const MINUTE = 60_000;
 /** The in-memory backend client; `signal` moves the backend's signal in its store, as a merge does. */
 function signallingClient(): FakeBackendClient & { signal(value: string): void } {
   const fake = new FakeBackendClient();
-  return Object.assign(fake, { signal: (value: string) => void fake.setAsync(LAST_UPDATED_SIGNAL_PATH, value) });
+  return Object.assign(fake, { signal: (value: string) => void fake.setAsync(storePaths.healthDataLastUpdated, value) });
 }
 
 class FakeRing implements RingChart {
@@ -323,7 +324,7 @@ describe('arriving and staying fresh', () => {
   it('marks the body while shown and watches the backend signal only then', async () => {
     const shown = await arrive();
     expect(document.body.classList.contains(HOME_PAGE_CLASS)).toBe(true);
-    expect(client.subscriptions.has(LAST_UPDATED_SIGNAL_PATH)).toBe(true);
+    expect(client.subscriptions.has(storePaths.healthDataLastUpdated)).toBe(true);
     shown.hide();
     expect(document.body.classList.contains(HOME_PAGE_CLASS)).toBe(false);
     expect(client.subscriptions.size).toBe(0);

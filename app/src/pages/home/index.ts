@@ -11,10 +11,10 @@ import '../../ui/Button';
 import '../../ui/Svg';
 import type { FitnessDataEntry, SelectedAppOrDevice } from '../../activity/activityRecords';
 import { HealthTargets } from '../../activity/activityRecords';
-import { storePaths } from '@amber-hollow/contract/storePaths';
+import { activityStoreOf, type NewDataSignal } from '../../activity/activityStore';
+import { accountStoreOf } from '../../account/accountStore';
 import { classFactory } from '../../corvenna/core/classFactory';
 import { prop } from '../../corvenna/core/propertyTypes';
-import { format } from '../../corvenna/text/format';
 import { BUTTON_CLICK } from '../../corvenna/ui/web/Button';
 import type { Control } from '../../corvenna/ui/web/Control';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
@@ -23,7 +23,6 @@ import { Page } from '../../core/pages/Page';
 import { getPlatformServices } from '../../platform';
 import { createRingChart, type RingChart, type RingChartFactory, type RingChartSettings } from '../../ui/charts/ringChart';
 import { AddSportsMinutesDialog } from './AddSportsMinutesDialog';
-import { BackendSignal } from '../../core/pages/backendSignal';
 import { ChangeTargetsDialog } from './ChangeTargetsDialog';
 import { NO_DAY_FIGURES, dayFigures, type DayFigures } from './dayFigures';
 import { NO_DAY_DATE_TEXT, NO_FIGURE_TEXT, dayDateText, showProgress, todayKey } from './dayTexts';
@@ -35,12 +34,10 @@ import { watchSwipes } from './swipe';
 import { entryForDay, setDayTargets, setSportsDuration } from './todayEntry';
 
 export const HOME_PAGE_CLASS = 'zor-page-home';
-export const LAST_UPDATED_SIGNAL_PATH = storePaths.healthDataLastUpdated;
 export const SETTINGS_PATH = '/settings/';
 export const STALE_AFTER_MS = 15 * 60 * 1000;
 export const SIGNAL_QUIET_MS = 3000;
 export const LOADING_DIALOG_LONGEST_MS = 15000;
-const USER_FIELD_PATH = `${storePaths.privateUser}/{0}`;
 const DIMMED_CLASS = 'zor-state-dimmed';
 const MILLISECONDS_PER_MINUTE = 60 * 1000;
 
@@ -117,11 +114,8 @@ export class HomePage extends HomePageBase {
   #newUserInformationDialog: NewUserInformationDialog | undefined;
   /** Fits the figures again when their space is laid out anew (first shown, text zoom). */
   #figureSpace: ResizeObserver | undefined;
-  readonly #signal = new BackendSignal({
-    path: LAST_UPDATED_SIGNAL_PATH,
-    quietMs: SIGNAL_QUIET_MS,
-    onSettled: () => void this.#reloadAfterSignalAsync(),
-  });
+  /** The watch of the backend's new-data signal, made on the first arrival. */
+  #signal: NewDataSignal | undefined;
 
   /** Whether an update cycle has run to its end without failure. */
   isLoaded(): boolean {
@@ -151,8 +145,11 @@ export class HomePage extends HomePageBase {
     document.body.classList.add(HOME_PAGE_CLASS);
     this.#ensureCharts();
     this.#watchFigureSpace();
-    const client = this.startedServices()?.firebase;
-    if (client) this.#signal.start(client);
+    const services = this.startedServices();
+    if (services) {
+      this.#signal ??= activityStoreOf(services).newDataSignal({ quietMs: SIGNAL_QUIET_MS, onSettled: () => void this.#reloadAfterSignalAsync() });
+      this.#signal.start();
+    }
     // The share code loads on the first tap, not with the page.
     this.startedServices()?.sharing.shareActionSet(() => import('./shareAction').then(({ shareNewestDayAsync }) => shareNewestDayAsync(this.startedServices())));
   }
@@ -161,7 +158,7 @@ export class HomePage extends HomePageBase {
     if (this.#shown) document.body.classList.remove(HOME_PAGE_CLASS);
     if (this.#shown) this.startedServices()?.sharing.shareActionSet(undefined);
     this.#shown = false;
-    this.#signal.stop();
+    this.#signal?.stop();
     // Nothing closes the loading dialog once the page has gone, so it goes with it.
     if (this.#autoCloseTimer !== undefined) this.#closeLoadingDialog();
     super.hide();
@@ -170,7 +167,7 @@ export class HomePage extends HomePageBase {
   override dispose(): void {
     if (this.isDisposed()) return;
     if (this.#shown) this.hide();
-    this.#signal.stop();
+    this.#signal?.stop();
     this.#cancelAutoClose();
     this.#charts?.minutes.destroy();
     this.#charts?.steps.destroy();
@@ -240,11 +237,10 @@ export class HomePage extends HomePageBase {
   /** The first-visit dialog, once per user, then the badge check. Fails when either step fails. */
   async _displayDialogsAsync(): Promise<void> {
     const dialogs = async (): Promise<void> => {
-      const client = this.backendClient();
-      const viewed: unknown = (await client.onceAsync(storePaths.viewedDialogs)).val();
-      if (!(isRecord(viewed) && viewed.newUser)) {
+      const account = accountStoreOf(this.services());
+      if (!(await account.newUserInformationViewedAsync())) {
         await this.newUserInformationDialogGet().openAsync();
-        client.setAsync(storePaths.newUserViewed, true).catch(() => undefined);
+        account.markNewUserInformationViewedAsync().catch(() => undefined);
       }
       await this.services().badges.checkBadgesAsync();
     };
@@ -505,10 +501,7 @@ export class HomePage extends HomePageBase {
     // "Try Again" after a failed write of the user's record repeats that write: every later day takes its targets from there.
     const saved = await this.withRetryAsync(() =>
       this.withLoaderAsync(() =>
-        this.backendClient().updateAsync({
-          [format(USER_FIELD_PATH, HealthTargets.steps)]: steps,
-          [format(USER_FIELD_PATH, HealthTargets.minutes)]: minutes,
-        }),
+        activityStoreOf(this.services()).saveDefaultTargetsAsync(steps, minutes),
       ),
     );
     // Today's step raises the loader in the same task the first lowered it, so nothing is painted between.
@@ -561,7 +554,7 @@ export class HomePage extends HomePageBase {
     const today = todayKey();
     const duration = checked.value * MILLISECONDS_PER_MINUTE;
     await this.withLoaderAsync(async () => {
-      await this.backendClient().setAsync(format(storePaths.sportsDuration, today), duration);
+      await activityStoreOf(this.services()).saveSportsDurationAsync(today, duration);
       this.#changeTodayEntry(today, (entry) => setSportsDuration(entry, duration));
     });
   }

@@ -6,12 +6,11 @@
  */
 import '../../ui/Button';
 import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
-import { functionPaths } from '@amber-hollow/contract/functionCalls';
-import { storePaths } from '@amber-hollow/contract/storePaths';
+import { accountStoreOf, type AccountStore } from '../../account/accountStore';
+import { activityStoreOf } from '../../activity/activityStore';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { Button } from '../../corvenna/ui/web/Button';
 import { MessageDialog } from '../../corvenna/ui/web/MessageDialog';
-import { applicationInformation } from '../../core/configuration/applicationInformation';
 import { Page } from '../../core/pages/Page';
 import { svgHelper } from '../../ui/icons/svgHelper';
 import { watchTaps } from '../../ui/tapGesture';
@@ -113,8 +112,8 @@ export class SettingsPage extends Page {
   }
 
   async _loadAppsAndDevicesAsync(): Promise<SourceRowItem[]> {
-    const snapshot = await this.backendClient().onceAsync(storePaths.privateUser);
-    return sourceRowItems(snapshot.val(), this.services().getPlatform());
+    const sources = await activityStoreOf(this.services()).activitySourcesAsync();
+    return sourceRowItems(sources, this.services().getPlatform());
   }
 
   _updateAppsAndDevicesTable(items: readonly SourceRowItem[]): void {
@@ -128,17 +127,10 @@ export class SettingsPage extends Page {
   }
 
   async _loadNotificationsDataAsync(): Promise<NotificationTypeRow[]> {
-    const client = this.backendClient();
-    const user = client.userGet();
-    if (!user) return [];
-    const idToken = await user.getIdTokenAsync();
-    const [optIns, types] = await Promise.all([client.onceAsync(storePaths.notificationOptIns), this._loadNotificationTypes(idToken)]);
-    return notificationRows(types, optIns.val());
-  }
-
-  /** "get-notification-types"; the client sends the signed-in user's fresh token itself. */
-  _loadNotificationTypes(_idToken: string): Promise<unknown> {
-    return this.backendClient().callFunctionAsync(functionPaths.getNotificationTypes, undefined, { method: 'GET', hideLoading: true });
+    const account = this.#account();
+    if (!account.isSignedIn()) return [];
+    const [optIns, types] = await Promise.all([account.notificationOptInsAsync(), account.notificationTypesAsync()]);
+    return notificationRows(types, optIns);
   }
 
   _updateNotificationSettingsTable(types: readonly NotificationTypeRow[]): void {
@@ -168,7 +160,7 @@ export class SettingsPage extends Page {
     this._loadingEnqueue();
     try {
       this.logActionTrackingEvent(OPT_IN_TOGGLED_EVENT);
-      await this.backendClient().setAsync(`${applicationInformation.firebaseConfiguration.paths.userNotificatonOptIns}/${key}`, optIn ? true : null);
+      await this.#account().setNotificationOptInAsync(key, optIn);
       this._updateNotificationOptInDisplay(key, optIn);
     } catch {
       // A failed write keeps the old tick and says nothing.
@@ -195,22 +187,20 @@ export class SettingsPage extends Page {
 
   async onButtonCloseMyAccountClicked(): Promise<void> {
     const app = this.startedServices();
-    const client = app?.firebase;
-    const user = client?.userGet();
-    if (!app || !client || !user || this.#closing) return;
+    const account = app && accountStoreOf(app);
+    if (!app || !account?.isSignedIn() || this.#closing) return;
     this.#closeAccountDialog ??= new MessageDialog({ properties: { title: CLOSE_ACCOUNT_TITLE, message: CLOSE_ACCOUNT_TEXT, buttonStyle: 'yesNo' } });
     if ((await this.#closeAccountDialog.openAsync()) !== 'yes') return;
     this.#closing = true;
     try {
       try {
-        await user.getIdTokenAsync();
-        await client.callFunctionAsync(functionPaths.flagUserForDeletion, {}, { method: 'POST' });
+        await account.requestClosingAsync();
       } catch {
         await MessageDialog.displayMessage(CLOSE_ACCOUNT_FAILED_TITLE, CLOSE_ACCOUNT_FAILED_TEXT);
         return;
       }
       // The backend deletes the account too; the session may already be refused.
-      await client.deleteUserAsync().catch(() => undefined);
+      await account.deleteSignInAsync().catch(() => undefined);
       await app.session.logout();
     } finally {
       this.#closing = false;
@@ -247,6 +237,10 @@ export class SettingsPage extends Page {
       case 'removeGarminConnect':
         return activity._removeActivitySourceGarminConnectAsync(item);
     }
+  }
+
+  #account(): AccountStore {
+    return accountStoreOf(this.services());
   }
 
   #showLoading(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notificationRows, ROW_KEY_ATTRIBUTE, rowsOf, showOptIn, showsEmptyBox, updateNotificationRows, type NotificationTypeRow } from './notificationTable';
+import { notificationRows, ROW_KEY_ATTRIBUTE, rowsOf, showOptIn, showsEmptyBox, updateNotificationRows, type NotificationType, type NotificationTypeRow } from './notificationTable';
 
 const chat = { key: 'chatMessages', name: 'Chat messages', description: 'New messages in your private leagues.', order: 1 };
 const badges = { key: 'newBadges', name: 'New badges', description: 'When you are awarded a badge.', order: 2 };
@@ -11,7 +11,7 @@ function body(): HTMLTableSectionElement {
 
 const keys = (tbody: HTMLTableSectionElement) => rowsOf(tbody).map((row) => row.getAttribute(ROW_KEY_ATTRIBUTE));
 const ticked = (tbody: HTMLTableSectionElement) => rowsOf(tbody).map((row) => !showsEmptyBox(row));
-const rows = (types: object[], optIns: unknown = {}): NotificationTypeRow[] => notificationRows(types, optIns);
+const rows = (types: NotificationType[], optIns: Readonly<Record<string, unknown>> = {}): NotificationTypeRow[] => notificationRows(types, optIns);
 
 describe('notificationRows', () => {
   it.each([
@@ -19,26 +19,12 @@ describe('notificationRows', () => {
     ['a type whose key is absent from the map', { newBadges: true }, false],
     ['a type whose key holds a falsy value', { chatMessages: false }, false],
     ['a type whose key holds another truthy value', { chatMessages: 'yes' }, true],
-    ['no map at all', null, false],
-    ['a map that is not a record', 'chatMessages', false],
   ])('opts in %s: %j', (_case, optIns, optedIn) => {
     expect(notificationRows([chat], optIns)).toEqual([{ ...chat, optedIn }]);
   });
 
   it('does not take a key inherited by every object for an opt-in', () => {
     expect(notificationRows([{ ...chat, key: 'constructor' }], {})[0]?.optedIn).toBe(false);
-  });
-
-  it.each([
-    ['an answer that is not a list', { chatMessages: chat }],
-    ['no answer', null],
-  ])('gives no types for %s', (_case, answer) => {
-    expect(notificationRows(answer, {})).toEqual([]);
-  });
-
-  it('leaves out entries that lack a field or have one of the wrong type', () => {
-    const answer = [chat, 'text', null, { ...badges, key: '' }, { ...badges, name: 7 }, { ...badges, description: undefined }, { ...badges, order: '2' }, { ...badges, order: Number.NaN }, results];
-    expect(notificationRows(answer, {}).map((type) => type.key)).toEqual(['chatMessages', 'leagueResults']);
   });
 });
 

@@ -19,27 +19,9 @@ const CHECKED_ICON_CLASS = 'zor-optin-checked';
 const UNCHECKED_ICON_CLASS = 'zor-optin-unchecked';
 const REMOVAL_MARK = 'zorRemove';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The types of a "get-notification-types" answer, each with its opt-in from the user's map.
- * An answer that is not a list gives none; an entry without a text key, name and description
- * and a numeric order is left out.
- */
-export function notificationRows(answer: unknown, optIns: unknown): NotificationTypeRow[] {
-  if (!Array.isArray(answer)) return [];
-  const map = isRecord(optIns) ? optIns : {};
-  const rows: NotificationTypeRow[] = [];
-  for (const entry of answer as unknown[]) {
-    if (!isRecord(entry)) continue;
-    const { key, name, description, order } = entry;
-    if (typeof key !== 'string' || key === '' || typeof name !== 'string' || typeof description !== 'string') continue;
-    if (typeof order !== 'number' || !Number.isFinite(order)) continue;
-    rows.push({ key, name, description, order, optedIn: Object.hasOwn(map, key) && Boolean(map[key]) });
-  }
-  return rows;
+/** The types, as the account store hands them, each with its opt-in from the user's choices. */
+export function notificationRows(types: readonly NotificationType[], optIns: Readonly<Record<string, unknown>>): NotificationTypeRow[] {
+  return types.map((type) => ({ ...type, optedIn: Object.hasOwn(optIns, type.key) && Boolean(optIns[type.key]) }));
 }
 
 /** The rows of a table body, in order. */
