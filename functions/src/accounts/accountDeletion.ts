@@ -14,7 +14,7 @@
  */
 import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 import { filePaths, serverPaths, sourceDaysPaths, storePaths } from '@amber-hollow/contract/storePaths';
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 import { USER_BADGE_INDEXES, userBadgeIndexPath, userBadgesPath } from '../badges/userBadgeIndex.js';
 import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';

@@ -2,7 +2,7 @@
  * The hourly sweep of deletion requests: a request still pending (its trigger crashed, timed out
  * or met a busy provider) is run again, and a tombstone older than 30 days is dropped.
  */
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 import type { FunctionContext } from '../context.js';
 import type { Fetch } from '../garmin/providerCalls.js';
 import { deleteAccountAsync } from './accountDeletion.js';

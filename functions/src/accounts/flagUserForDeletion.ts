@@ -4,7 +4,7 @@
  * session of the account ends at once, so nothing more is read or written with it. The
  * deletion trigger then removes the data, and the account itself if the app has not.
  */
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 import type { Caller } from '../caller.js';
 import { jsonAnswer } from '../http/answers.js';
 import type { FunctionHandler } from '../http/handler.js';

@@ -3,7 +3,7 @@
  * that month, a month without a year that month of every year, and a set without a month is
  * always open. Months are those of the edition's zone.
  */
-import { zonedFields } from './zonedTime.js';
+import { zonedFields } from '../time/zonedTime.js';
 
 export interface SetPeriod {
   readonly month?: number;

@@ -7,7 +7,7 @@ import type { BackendDatabase, DatabaseValue } from '../database/BackendDatabase
 import { isRecord } from '../http/body.js';
 import { isCatalogueId } from './catalogue.js';
 import { userBadgeIndexPath, userBadgesPath, type UserBadgeIndexEntry } from './userBadgeIndex.js';
-import { localDateTimeText } from './zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 
 /** What an award needs to know of a badge. */
 export interface AwardableBadge {

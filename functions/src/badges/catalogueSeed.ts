@@ -4,7 +4,7 @@
  * goals, league positions and two stadium markers to collect.
  */
 import type { StoredBadge, StoredBadgeSet } from './catalogue.js';
-import { zonedFields } from './zonedTime.js';
+import { zonedFields } from '../time/zonedTime.js';
 
 /** The id of a month's set, e.g. "month-2026-12" for December 2026 (month 0-based). */
 export function monthSetId(year: number, month: number): string {

@@ -3,7 +3,7 @@
  * must never reach the app, and the registration hint. Answers carry the tokens of their own
  * exchange and nothing else; failures have empty bodies, which the app reports as such.
  */
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 import { notFoundAnswer, TEXT_CONTENT_TYPE, jsonAnswer, type FunctionAnswer } from '../http/answers.js';
 import { InvalidArgumentError, type FunctionBody } from '../http/body.js';
 import type { FunctionHandler } from '../http/handler.js';

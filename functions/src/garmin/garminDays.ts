@@ -5,7 +5,7 @@
  * replaces itself instead of counting twice, and a push holding one new run still leaves the
  * day's earlier ones in its sums. Run under the user's Garmin lease.
  */
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 import { isRecord } from '../http/body.js';

@@ -6,7 +6,7 @@
  */
 import { storePaths } from '@amber-hollow/contract/storePaths';
 import { triggerPatternOf } from '../pathPattern.js';
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 import { isRecord } from '../http/body.js';

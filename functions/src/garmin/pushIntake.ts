@@ -5,7 +5,7 @@
  */
 import { functionPaths } from '@amber-hollow/contract/functionCalls';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 import { notFoundAnswer } from '../http/answers.js';
 import { InvalidArgumentError } from '../http/body.js';

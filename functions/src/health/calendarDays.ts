@@ -3,7 +3,7 @@
  * months. Arithmetic runs on UTC dates, which have no clock changes, so adding a day is
  * always exactly one calendar day.
  */
-import { zonedFields } from '../badges/zonedTime.js';
+import { zonedFields } from '../time/zonedTime.js';
 
 export interface CalendarDay {
   readonly year: number;

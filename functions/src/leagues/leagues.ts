@@ -6,7 +6,7 @@
 import { fillStorePath, isValidKey } from '@amber-hollow/contract/pathPlaceholders';
 import { leaguePath, leagueRoots, serverPaths, type LeagueChild } from '@amber-hollow/contract/storePaths';
 import { localDay, monthKeyOf } from '../health/calendarDays.js';
-import { localDateTimeText } from '../badges/zonedTime.js';
+import { localDateTimeText } from '../time/zonedTime.js';
 
 export type PublicLeagueKind = 'monthly' | 'global';
 

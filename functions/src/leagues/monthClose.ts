@@ -14,7 +14,7 @@ import { serverPaths } from '@amber-hollow/contract/storePaths';
 import { awardBadgesAsync, type AwardableBadge } from '../badges/awards.js';
 import { isSetActiveAt } from '../badges/activePeriod.js';
 import { readCatalogueAsync, type CatalogueBadge, type CatalogueSet } from '../badges/catalogue.js';
-import { zonedFields } from '../badges/zonedTime.js';
+import { zonedFields } from '../time/zonedTime.js';
 import type { FunctionContext } from '../context.js';
 import { deleteInChunksAsync } from '../database/chunkedDelete.js';
 import { firstOfMonth, localDay, monthKeyOf } from '../health/calendarDays.js';

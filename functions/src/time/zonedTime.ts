@@ -1,6 +1,7 @@
 /**
  * Wall-clock fields of an instant in the edition's IANA zone, through Intl, so that award
- * dates and "the current month" agree with what the club's members see on their clocks.
+ * dates, day keys, league months and the dates the health, Garmin Connect and account code
+ * record agree with what the club's members see on their clocks.
  */
 
 export interface ZonedFields {
