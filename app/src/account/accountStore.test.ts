@@ -20,8 +20,7 @@ beforeEach(() => {
 
 function answerFunctions(answer: unknown): Array<{ path: string; body: unknown }> {
   const calls: Array<{ path: string; body: unknown }> = [];
-  const functions: Pick<BackendClient, 'callFunctionAsync'> = client;
-  functions.callFunctionAsync = (path, body) => {
+  client.answerFunction = (path, body) => {
     calls.push({ path, body });
     return Promise.resolve(answer);
   };

@@ -31,7 +31,7 @@ function setUp({ tree = {}, now = NOW, days, failingSpanDay }: Setup = {}) {
   client.user = fakeUser('u1');
   client.tree = structuredClone(tree);
   const post = vi.fn(() => Promise.resolve({ mergedDays: 1 }));
-  client.callFunctionAsync = post;
+  client.answerFunction = post;
   const store = createSimulatedHealthStore({ platform: 'android', seed: 5, scenario: { alreadyGranted: ['activity', 'steps'], days } });
   const queries: HealthAggregatedQuery[] = [];
   const reader: HealthReader = {

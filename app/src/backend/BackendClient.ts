@@ -10,6 +10,7 @@
  * `ignoreConnectionState` lets a call go ahead without waiting for the
  * connection to the store.
  */
+import type { FunctionCalls } from '@amber-hollow/contract/functionCalls';
 import type { CvnObject } from '../corvenna/core/CvnObject';
 import type { Query } from './Query';
 
@@ -58,6 +59,12 @@ export interface FunctionCallOptions {
   readonly responseType?: 'json' | 'text';
 }
 
+/** An HTTPS function the contract declares, with its request body and its answer. */
+export type FunctionPath = keyof FunctionCalls;
+export type FunctionRequest<P extends FunctionPath> = FunctionCalls[P]['request'];
+/** The answer as the contract declares it; a store checks what arrived before relying on it. */
+export type FunctionAnswer<P extends FunctionPath> = FunctionCalls[P]['answer'];
+
 export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'eventHandlerRemove'> {
   /** Connects; afterwards AUTH_STATE_CHANGED reports the user or none. */
   initializeAsync(): Promise<void>;
@@ -101,5 +108,5 @@ export interface BackendClient extends Pick<CvnObject, 'eventHandlerAdd' | 'even
   getFileDownloadUrlAsync(path: string): Promise<string>;
 
   /** Calls an HTTPS function with the signed-in user's fresh ID token; fails without a request when nobody is signed in. */
-  callFunctionAsync(path: string, body?: unknown, options?: FunctionCallOptions): Promise<unknown>;
+  callFunctionAsync<P extends FunctionPath>(path: P, body: FunctionRequest<P>, options?: FunctionCallOptions): Promise<FunctionAnswer<P>>;
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '../backend/BackendClient';
 import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import type { BadgeSet } from './badgeRecords';
@@ -44,14 +43,14 @@ let badgeSetData: unknown[] | undefined;
 let dialog: NewBadgeDialog;
 let warnings: string[];
 let service: BadgeService;
-let callFunction: ReturnType<typeof vi.fn<BackendClient['callFunctionAsync']>>;
+let callFunction: ReturnType<typeof vi.fn<FakeBackendClient['answerFunction']>>;
 
 beforeEach(() => {
   client = new FakeBackendClient();
   client.user = fakeUser('u1');
-  callFunction = vi.fn<BackendClient['callFunctionAsync']>(() => Promise.resolve(structuredClone(CATALOGUE)));
+  callFunction = vi.fn<FakeBackendClient['answerFunction']>(() => Promise.resolve(structuredClone(CATALOGUE)));
   // The fake itself refuses every function call; this one answers with the catalogue.
-  Object.assign(client, { callFunctionAsync: callFunction });
+  client.answerFunction = callFunction;
   badgeSetData = undefined;
   dialog = new NewBadgeDialog();
   warnings = [];

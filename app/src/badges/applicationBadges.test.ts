@@ -27,7 +27,7 @@ describe('badges on the application object', () => {
     const client = new FakeBackendClient();
     const catalogue = [{ id: 's1', badges: [{ id: 'b1', name: 'First steps', badgeType: 'appOpened' }] }];
     const callFunction = vi.fn(() => Promise.resolve(catalogue));
-    client.callFunctionAsync = callFunction;
+    client.answerFunction = callFunction;
     const platform = createBrowserPlatform({ search: '', databaseName: `files-${Math.random()}` });
     application = new PacetrailApplication({ platform, createBackendClient: () => client, debug: () => undefined });
     void application.startAsync();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../backend/BackendClient';
 import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
 import { badgeStoreOf, BadgeStore } from './badgeStore';
@@ -62,7 +62,7 @@ describe('viewed flags', () => {
 describe('fetchBadgeSetsAsync', () => {
   it('hands the catalogue typed, without fields the records do not name', async () => {
     const answer = [{ id: 's1', name: 'Starter', extra: 1, badges: [{ id: 'b1', name: 'First', colour: 'red' }] }];
-    Object.assign(client, { callFunctionAsync: vi.fn<BackendClient['callFunctionAsync']>(() => Promise.resolve(answer)) });
+    client.answerFunction = () => Promise.resolve(answer);
     expect(await store.fetchBadgeSetsAsync()).toEqual([{ id: 's1', name: 'Starter', badges: [{ id: 'b1', name: 'First' }] }]);
   });
 
@@ -71,7 +71,7 @@ describe('fetchBadgeSetsAsync', () => {
     ['a set without badges', [{ id: 's1' }], /badge set 0 .*badges/],
     ['a badge name that is no text', [{ id: 's1', badges: [{ id: 'b1' }] }, { id: 's2', badges: [{ id: 'b2', name: 5 }] }], /badge set 1 .*badges\.0\.name/],
   ])('fails with "invalid-response" naming the misfit: %s', async (_case, answer, message) => {
-    Object.assign(client, { callFunctionAsync: () => Promise.resolve(answer) });
+    client.answerFunction = () => Promise.resolve(answer);
     await expect(store.fetchBadgeSetsAsync()).rejects.toMatchObject({ code: 'invalid-response', message: expect.stringMatching(message) as unknown });
   });
 });

@@ -67,8 +67,8 @@ describe('PrivateLeagueStore', () => {
   it('sends a join code in upper case and answers the league name', async () => {
     const { client, store } = storeWith({});
     const sent: unknown[] = [];
-    client.callFunctionAsync = (...call: unknown[]) => {
-      sent.push(call);
+    client.answerFunction = (path, body) => {
+      sent.push([path, body]);
       return Promise.resolve({ name: 'Lunch Club', ownerUid: 'ann', leagueId: 'l1' });
     };
     expect(await store.joinAsync('abc234')).toBe('Lunch Club');

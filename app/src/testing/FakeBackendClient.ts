@@ -5,7 +5,7 @@
  * no files. Nothing in the app's production code imports it.
  */
 import { CvnObject } from '../corvenna/core/CvnObject';
-import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type PathParameters, type SignInProviderId, type SnapshotHandler, type StoreSnapshot } from '../backend/BackendClient';
+import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type FunctionAnswer, type FunctionCallOptions, type FunctionPath, type FunctionRequest, type PathParameters, type SignInProviderId, type SnapshotHandler, type StoreSnapshot } from '../backend/BackendClient';
 import { BackendFailure, toBackendError } from '../backend/firebase/backendErrors';
 import { checkQuery, type Query } from '../backend/Query';
 import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
@@ -221,7 +221,12 @@ export class FakeBackendClient extends CvnObject implements BackendClient {
     return this.download(path);
   }
 
-  callFunctionAsync(): Promise<unknown> {
-    return Promise.reject(new BackendFailure('not-faked', 'not faked'));
+  /** Answers the HTTPS function calls with what a function would send; by default every call fails as not faked. */
+  answerFunction: (path: FunctionPath, body: unknown, options: FunctionCallOptions | undefined) => Promise<unknown> = () =>
+    Promise.reject(new BackendFailure('not-faked', 'not faked'));
+
+  callFunctionAsync<P extends FunctionPath>(path: P, body: FunctionRequest<P>, options?: FunctionCallOptions): Promise<FunctionAnswer<P>> {
+    // Typed as the real client types what arrives: the callers check it as they check a real answer.
+    return this.answerFunction(path, body, options) as Promise<FunctionAnswer<P>>;
   }
 }

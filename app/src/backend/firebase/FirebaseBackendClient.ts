@@ -28,7 +28,10 @@ import {
   SIGN_IN,
   type BackendClient,
   type BackendUser,
+  type FunctionAnswer,
   type FunctionCallOptions,
+  type FunctionPath,
+  type FunctionRequest,
   type PathParameters,
   type SignInProviderId,
   type SnapshotHandler,
@@ -240,13 +243,14 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
     return guarded(() => getDownloadURL(ref(storage, this.#filePath(path))));
   }
 
-  callFunctionAsync(path: string, body?: unknown, options?: FunctionCallOptions): Promise<unknown> {
+  callFunctionAsync<P extends FunctionPath>(path: P, body: FunctionRequest<P>, options?: FunctionCallOptions): Promise<FunctionAnswer<P>> {
+    // What arrives is typed as the contract declares it; the stores check it before relying on it.
     return callFunctionAsync(
       { origin: this.connection.functionsOrigin, userGet: () => this.userGet(), loader: fullPageLoader },
       path,
       body,
       options,
-    );
+    ) as Promise<FunctionAnswer<P>>;
   }
 
   #signedIn(user: User, profile: Readonly<Record<string, unknown>> | null): BackendUser {

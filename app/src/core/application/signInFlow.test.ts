@@ -37,7 +37,7 @@ afterEach(() => {
 
 function clientWithCatalogue(): FakeBackendClient {
   const client = new FakeBackendClient();
-  client.callFunctionAsync = () => Promise.resolve([]);
+  client.answerFunction = () => Promise.resolve([]);
   return client;
 }
 

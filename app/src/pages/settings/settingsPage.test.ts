@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivitySourceItem } from '../../activity/activityRecords';
 import { FakeBackendClient, fakeUser } from '../../testing/FakeBackendClient';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
-import type { BackendClient, FunctionCallOptions } from '../../backend/BackendClient';
+import type { FunctionCallOptions } from '../../backend/BackendClient';
 import { currentApplicationSet, type ApplicationServices } from '../../core/application/currentApplication';
 import { fakeApplicationServices } from '../../testing/fakeApplicationServices';
 import { Control } from '../../corvenna/ui/web/Control';
@@ -31,8 +31,7 @@ beforeEach(() => {
   calls = [];
   flagFailure = undefined;
   // The fake answers no function; this page's two are answered here.
-  const functions: Pick<BackendClient, 'callFunctionAsync'> = client;
-  functions.callFunctionAsync = (path, body, options) => {
+  client.answerFunction = (path, body, options) => {
     calls.push({ path, body, options });
     if (path === '/get-notification-types') return Promise.resolve(structuredClone(TYPES));
     return flagFailure ? Promise.reject(flagFailure) : Promise.resolve({});
