@@ -8,11 +8,12 @@ import type { Page } from '@playwright/test';
 
 test.use({ localBackendEnv: { SEED: 'demo' } });
 
-/** The month set of the demo catalogue is the current month's, in the backend's zone (UTC). */
-function currentMonth(): { id: string; period: string } {
+/** A month set of the demo catalogue, `back` months before the current one in the backend's zone (UTC). */
+function monthSet(back = 0): { id: string; period: string } {
   const now = new Date();
-  const month = String(now.getUTCMonth() + 1).padStart(2, '0');
-  return { id: `month-${now.getUTCFullYear()}-${month}`, period: `${month}/${now.getUTCFullYear()}` };
+  const at = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1));
+  const month = String(at.getUTCMonth() + 1).padStart(2, '0');
+  return { id: `month-${at.getUTCFullYear()}-${month}`, period: `${month}/${at.getUTCFullYear()}` };
 }
 
 /**
@@ -32,15 +33,18 @@ test('a demo member hunts the badge sets: counts per set, a set page with its gr
   await expect(page).toHaveURL(/\/badge-set\/$/);
 
   const hunt = current(page).locator('.zor-control-badge-set-list');
-  const month = currentMonth();
+  const month = monthSet();
   const rows = hunt.locator('tr[data-badge-set-id]');
-  await expect(rows).toHaveCount(3);
+  // The lasting sets, then the months', oldest first: the demo catalogue keeps the past two.
+  await expect(rows).toHaveCount(5);
   await expect(rows.nth(0)).toHaveAttribute('data-badge-set-id', 'welcome');
   await expect(rows.nth(0)).toContainText('Welcome to Amber Hollow');
   await expect(rows.nth(0)).toContainText('Collected: 1/2');
   await expect(rows.nth(1)).toContainText('Collected: 0/3');
-  await expect(rows.nth(2)).toHaveAttribute('data-badge-set-id', month.id);
-  await expect(rows.nth(2)).toContainText(`Collected: 0/8 (Active during: ${month.period})`);
+  await expect(rows.nth(2)).toHaveAttribute('data-badge-set-id', monthSet(2).id);
+  await expect(rows.nth(3)).toContainText(`Collected: 0/8 (Active during: ${monthSet(1).period})`);
+  await expect(rows.nth(4)).toHaveAttribute('data-badge-set-id', month.id);
+  await expect(rows.nth(4)).toContainText(`Collected: 0/8 (Active during: ${month.period})`);
   await expectNoAxeViolations(page, 'the Hunt tab');
 
   // A press that moves 25 pixels before it is released is a swipe: nothing opens.
@@ -84,7 +88,7 @@ test('a demo member hunts the badge sets: counts per set, a set page with its gr
 test('a month set shows its active month, and badges not held keep their uncoloured pictures', async ({ page, localBackend }) => {
   await signInDev(page, localBackend);
   await page.getByRole('link', { name: 'Badges' }).click();
-  const month = currentMonth();
+  const month = monthSet();
   await current(page).locator(`tr[data-badge-set-id="${month.id}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/badge-set/${month.id}/$`));
   const details = current(page);
@@ -96,4 +100,48 @@ test('a month set shows its active month, and badges not held keep their uncolou
   await expect(details.locator('.zor-badge-row').nth(2).locator('.zor-badge')).toHaveCount(2);
   await expect(cells.nth(0).locator('img')).toHaveAttribute('src', /icon-badge-steps-none\.svg$/);
   await expect(cells.nth(6).locator('img')).toHaveAttribute('src', /icon-badge-ar-marker-none\.svg$/);
+});
+
+/** "dd/MM/yyyy HH:mm" as a sortable "yyyyMMddHHmm". */
+function sortable(shown: string): string {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/.exec(shown);
+  if (!match) throw new Error(`"${shown}" is no date of the history`);
+  return `${match[3]}${match[2]}${match[1]}${match[4]}${match[5]}`;
+}
+
+test('My History lists the newest ten awards, then the rest as the member scrolls to its end', async ({ page, localBackend }) => {
+  // Ava's history is longer than a page: badges of the lasting sets and of the past two months.
+  await signInDemoMember(page, localBackend, DEMO_MEMBERS.ava);
+  await page.getByRole('link', { name: 'Badges' }).click();
+  await expect(page).toHaveURL(/\/badge-set\/$/);
+  await current(page).getByRole('tab', { name: 'My History' }).click();
+
+  const history = current(page).locator('.zor-control-badge-history-list');
+  const rows = history.locator('tr.zor-badge-history-row');
+  await expect(rows).toHaveCount(10);
+  const bottomLoader = history.locator('.cvn-infinite-scroll-loader-bottom');
+  await expect(bottomLoader).toBeVisible();
+  // Most recent first; each row has its badge's gold picture, name, description and date.
+  const firstPage = (await history.locator('.zor-badge-history-date').allTextContents()).map(sortable);
+  expect([...firstPage].sort().reverse()).toEqual(firstPage);
+  await expect(rows.filter({ hasText: 'Hat-trick' }).locator('img')).toHaveAttribute('src', /icon-badge-steps-gold\.svg$/);
+  await expect(rows.filter({ hasText: 'Welcome aboard' })).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the My History tab');
+
+  // Scrolling to the end brings the older awards; fewer than ten came, so the loader goes.
+  await history.locator('.zor-badge-history-scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  await expect(rows.filter({ hasText: 'Welcome aboard' })).toHaveCount(1);
+  await expect(bottomLoader).toBeHidden();
+  const all = (await history.locator('.zor-badge-history-date').allTextContents()).map(sortable);
+  expect(all.length).toBeGreaterThan(10);
+  expect(all.length).toBeLessThan(20);
+  expect([...all].sort().reverse()).toEqual(all);
+  const ids = await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-id')));
+  expect(new Set(ids).size).toBe(ids.length);
+  const held = (await ownValue(page, '/public/userBadges/{user.uid}')) as Record<string, unknown>;
+  expect(ids.every((id) => id !== null && id in held)).toBe(true);
+
+  // Back on the Hunt tab, the counts include the past months' badges (the month's close may have added one).
+  await current(page).getByRole('tab', { name: 'Hunt' }).click();
+  await expect(current(page).locator(`tr[data-badge-set-id="${monthSet(1).id}"]`)).toContainText(/Collected: [3-8]\/8/);
 });

@@ -5,7 +5,8 @@
  */
 export { awardPaths, type AwardableBadge } from './badges/awards.js';
 export { badgeCataloguePath } from './badges/catalogue.js';
-export { badgeCatalogueSeed } from './badges/catalogueSeed.js';
+export { badgeCatalogueSeed, monthSet, monthSetId } from './badges/catalogueSeed.js';
+export { zonedFields } from './time/zonedTime.js';
 export { verifyCallerWith, type Caller, type CallerClaims, type VerifyCaller, type VerifyToken } from './caller.js';
 export { defaultPrivateLeagueLimits, type FunctionsConfig, type GarminConfig, type PrivateLeagueLimits } from './config.js';
 export type { FunctionContext, FunctionLogger, StoredFiles, UserAccounts } from './context.js';

@@ -58,7 +58,8 @@ const streaksSet: StoredBadgeSet = {
   ]),
 };
 
-function monthSet(year: number, month: number): StoredBadgeSet {
+/** The set of one month (0-based), with its step, league and marker badges. */
+export function monthSet(year: number, month: number): StoredBadgeSet {
   const id = monthSetId(year, month);
   const monthName = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' }).format(Date.UTC(year, month, 1));
   return {

@@ -7,7 +7,18 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { awardPaths, globalLeagueTotalPath, leagueName, monthlyLeagueTotalPath, userMonthTotalsPath, type AwardableBadge } from '@amber-hollow/functions/host';
+import {
+  awardPaths,
+  badgeCataloguePath,
+  globalLeagueTotalPath,
+  leagueName,
+  monthlyLeagueTotalPath,
+  monthSet,
+  monthSetId,
+  userMonthTotalsPath,
+  zonedFields,
+  type AwardableBadge,
+} from '@amber-hollow/functions/host';
 import { demoActivityRecords, demoMonthSteps, localDayKey, localTimeText, type DemoSource } from './demoActivity.js';
 import { demoPrivateLeague, demoSupporters, supporterRecords, type DemoLeagueMember } from './demoLeagues.js';
 
@@ -41,17 +52,71 @@ interface DemoPerson {
   readonly source?: DemoSource;
   /** The demo phone of a native source: its device id, maker and model. */
   readonly phone?: { readonly uuid: string; readonly manufacturer: string; readonly model: string };
+  /** A member since before the past months' sets, who holds badges of each (see `pastMonthAwards`). */
+  readonly pastMonths?: true;
 }
 
 const WELCOME_ABOARD: AwardableBadge = { id: 'welcome-aboard', badgeSetId: 'welcome' };
 const FIRST_TEN_THOUSAND: AwardableBadge = { id: 'first-ten-thousand', badgeSetId: 'welcome' };
 const HAT_TRICK: AwardableBadge = { id: 'streak-3-days', badgeSetId: 'streaks' };
+const FULL_WEEK: AwardableBadge = { id: 'streak-7-days', badgeSetId: 'streaks' };
+const FULL_HOUR: AwardableBadge = { id: 'active-hour', badgeSetId: 'streaks' };
+
+/** How many months before the current one the demo catalogue keeps the sets of. */
+const PAST_MONTHS = 2;
+
+/** The zone's month `back` months before the current one: its year and its month (0-based). */
+function monthBefore(now: Date, timeZone: string, back: number): { year: number; month: number } {
+  const { year, month } = zonedFields(now, timeZone);
+  const index = year * 12 + month - back;
+  return { year: Math.floor(index / 12), month: index % 12 };
+}
+
+/**
+ * The sets of the past months, which the demo world's catalogue keeps beside the current one
+ * (they can no longer be collected, but their badges stay in the members' histories).
+ */
+export function pastMonthSets(now: Date, timeZone: string): Record<string, ReturnType<typeof monthSet>> {
+  const sets: Record<string, ReturnType<typeof monthSet>> = {};
+  for (let back = PAST_MONTHS; back >= 1; back--) {
+    const { year, month } = monthBefore(now, timeZone, back);
+    sets[monthSetId(year, month)] = monthSet(year, month);
+  }
+  return sets;
+}
+
+/**
+ * A long-time member's awards in the past months' sets: both step goals, mid-month and late in
+ * the month, and a league place at the month's close (top 100, then top 10 last month). Dates
+ * are never later than now.
+ */
+export function pastMonthAwards(now: Date, timeZone: string): Array<{ readonly badge: AwardableBadge; readonly at: Date }> {
+  const awards: Array<{ badge: AwardableBadge; at: Date }> = [];
+  const notAfterNow = (at: number): Date => new Date(Math.min(at, now.getTime() - 60_000));
+  for (let back = PAST_MONTHS; back >= 1; back--) {
+    const { year, month } = monthBefore(now, timeZone, back);
+    const badgeSetId = monthSetId(year, month);
+    const badge = (suffix: string): AwardableBadge => ({ id: `${badgeSetId}-${suffix}`, badgeSetId });
+    awards.push({ badge: badge('steps-100k'), at: notAfterNow(Date.UTC(year, month, 14, 18)) });
+    awards.push({ badge: badge('steps-250k'), at: notAfterNow(Date.UTC(year, month, 27, 19)) });
+    awards.push({ badge: badge(back === 1 ? 'league-10' : 'league-100'), at: notAfterNow(Date.UTC(year, month + 1, 1, 0, 5)) });
+  }
+  return awards;
+}
 
 export const DEMO_PEOPLE: readonly DemoPerson[] = [
   {
     firstName: 'Ava', lastName: 'Thornton', email: 'ava.thornton@demo.amber-hollow.test', targetSteps: 10000, targetMinutes: 30,
     source: 'googleFit', phone: { uuid: 'demo-ava-phone', manufacturer: 'pixelworks', model: 'pw 8' },
-    badges: [{ badge: WELCOME_ABOARD, daysAgo: 40 }, { badge: FIRST_TEN_THOUSAND, daysAgo: 12 }, { badge: HAT_TRICK, daysAgo: 3 }],
+    // Ava has a history longer than a page of the badge history: these, and the past months' awards.
+    badges: [
+      { badge: WELCOME_ABOARD, daysAgo: 80 },
+      { badge: FULL_HOUR, daysAgo: 64 },
+      { badge: FULL_WEEK, daysAgo: 50 },
+      { badge: FIRST_TEN_THOUSAND, daysAgo: 12 },
+      { badge: HAT_TRICK, daysAgo: 3 },
+    ],
+    pastMonths: true,
   },
   {
     firstName: 'Ben', lastName: 'Okafor', email: 'ben.okafor@demo.amber-hollow.test', targetSteps: 8000, targetMinutes: 45,
@@ -77,8 +142,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The awards a demo person already holds, dated back from now in the functions' zone. */
 export function demoAwards(uid: string, person: DemoPerson, now: Date, timeZone: string): Record<string, unknown> {
   const updates: Record<string, unknown> = {};
-  for (const { badge, daysAgo } of person.badges) {
-    const at = new Date(now.getTime() - daysAgo * DAY_MS);
+  const awards = [
+    ...person.badges.map(({ badge, daysAgo }) => ({ badge, at: new Date(now.getTime() - daysAgo * DAY_MS) })),
+    ...(person.pastMonths ? pastMonthAwards(now, timeZone) : []),
+  ];
+  for (const { badge, at } of awards) {
     for (const [path, value] of Object.entries(awardPaths(uid, badge, at, timeZone))) updates[path.replace(/^\/+/, '')] = value;
   }
   return updates;
@@ -112,10 +180,12 @@ const ANNOUNCED_AFTER_DAYS = 7;
  * The dialogs a person with history has already seen: the first-visit one, and the badges
  * announced on earlier visits.
  */
-export function viewedDialogs(person: DemoPerson): Record<string, boolean> | undefined {
+export function viewedDialogs(person: DemoPerson, now: Date = new Date(), timeZone = 'UTC'): Record<string, boolean> | undefined {
   if (person.source === undefined) return undefined;
   const viewed: Record<string, boolean> = { newUser: true };
   for (const { badge, daysAgo } of person.badges) if (daysAgo > ANNOUNCED_AFTER_DAYS) viewed[`badge${badge.id}`] = true;
+  // The past months' awards were announced when they came.
+  if (person.pastMonths) for (const { badge } of pastMonthAwards(now, timeZone)) viewed[`badge${badge.id}`] = true;
   return viewed;
 }
 
@@ -173,17 +243,19 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
   const now = (options.now ?? (() => new Date()))();
   // People with three months of activity joined when it began; the others today.
   const joinedWithHistory = localTimeText(new Date(now.getTime() - 92 * DAY_MS));
+  const timeZone = options.timeZone ?? 'UTC';
   const signIns: DemoSignIn[] = [];
   const updates: Record<string, unknown> = {};
   const leagueMembers: DemoLeagueMember[] = [];
   const month = localDayKey(now).slice(0, 7);
+  for (const [id, set] of Object.entries(pastMonthSets(now, timeZone))) updates[`${badgeCataloguePath}/${id}`.replace(/^\/+/, '')] = set;
   for (const person of DEMO_PEOPLE) {
     const password = newPassword();
     const { uid } = await targets.createUserAsync({ email: person.email, password, displayName: `${person.firstName} ${person.lastName}` });
     signIns.push({ email: person.email, password, uid });
     const startDate = person.source === undefined ? localTimeText(now) : joinedWithHistory;
-    const privateFields = { ...sourceFields(person, now, () => targets.issueGarminTokens()), ...(person.source === undefined ? {} : { viewedDialogs: viewedDialogs(person) }) };
-    Object.assign(updates, userRecords(uid, person, startDate, privateFields), demoAwards(uid, person, now, options.timeZone ?? 'UTC'));
+    const privateFields = { ...sourceFields(person, now, () => targets.issueGarminTokens()), ...(person.source === undefined ? {} : { viewedDialogs: viewedDialogs(person, now, timeZone) }) };
+    Object.assign(updates, userRecords(uid, person, startDate, privateFields), demoAwards(uid, person, now, timeZone));
     if (person.source !== undefined) {
       const tracked = { ...person, source: person.source };
       Object.assign(updates, demoActivityRecords(uid, tracked, now), leagueTotals(uid, tracked, now));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PRIVATE_LEAGUE_NAME, DEMO_SUPPORTERS } from '../../src/seed/demoLeagues.js';
-import { DEMO_PEOPLE, SEED_RECORD_FILE, seedDemoWorldAsync, signInLines, type SeedTargets } from '../../src/seed/demoWorld.js';
+import { DEMO_PEOPLE, SEED_RECORD_FILE, pastMonthAwards, pastMonthSets, seedDemoWorldAsync, signInLines, type SeedTargets } from '../../src/seed/demoWorld.js';
 
 let dataDir: string;
 beforeEach(async () => {
@@ -43,7 +43,7 @@ describe('demo world', () => {
     expect(targets.users).toEqual(DEMO_PEOPLE.map((person) => person.email));
     expect(targets.updates).toHaveLength(1);
     expect(targets.updates[0]?.['public/users/uid1']).toEqual({ firstName: 'Ava', lastName: 'Thornton', startDate: '2026-08-31T09:05:00' });
-    expect(targets.updates[0]?.['public/userBadges/uid1/welcome-aboard']).toEqual({ badgeSetId: 'welcome', acquiredDate: '2026-10-22T09:05:00' });
+    expect(targets.updates[0]?.['public/userBadges/uid1/welcome-aboard']).toEqual({ badgeSetId: 'welcome', acquiredDate: '2026-09-12T09:05:00' });
     expect(Object.keys(targets.updates[0] ?? {}).some((path) => path.startsWith('public/userBadges/uid4/'))).toBe(false);
     expect(first.every((signIn) => signIn.password.length >= 12)).toBe(true);
     expect(new Set(first.map((signIn) => signIn.password)).size).toBe(first.length);
@@ -70,7 +70,19 @@ describe('demo world', () => {
     expect([days('uid1'), days('uid2'), days('uid3'), days('uid4')]).toEqual([92, 92, 92, 0]);
     expect(privateRecord('uid4')['selectedAppOrDevice']).toBeUndefined();
     // Earlier visits announced the older badges; the newest waits for the next start, and a newcomer has seen nothing.
-    expect(privateRecord('uid1')['viewedDialogs']).toEqual({ newUser: true, 'badgewelcome-aboard': true, 'badgefirst-ten-thousand': true });
+    expect(privateRecord('uid1')['viewedDialogs']).toEqual({
+      newUser: true,
+      'badgewelcome-aboard': true,
+      'badgeactive-hour': true,
+      'badgestreak-7-days': true,
+      'badgefirst-ten-thousand': true,
+      'badgemonth-2026-10-steps-100k': true,
+      'badgemonth-2026-10-steps-250k': true,
+      'badgemonth-2026-10-league-100': true,
+      'badgemonth-2026-11-steps-100k': true,
+      'badgemonth-2026-11-steps-250k': true,
+      'badgemonth-2026-11-league-10': true,
+    });
     expect(privateRecord('uid4')['viewedDialogs']).toBeUndefined();
 
     // League inputs: each month's steps, and their sum for the all-time league.
@@ -117,5 +129,35 @@ describe('demo world', () => {
     // No path of the update lies inside another, which one update may not hold.
     const paths = Object.keys(world).sort();
     expect(paths.filter((path, index) => index > 0 && path.startsWith(`${paths[index - 1] ?? ''}/`))).toEqual([]);
+  });
+
+  it('keeps the past two months\' sets in the catalogue, and a long-time member holds more badges than a history page shows', async () => {
+    const targets = recordingTargets();
+    await seedDemoWorldAsync(targets, { dataDir, now: () => new Date('2026-12-01T09:05:00Z'), timeZone: 'UTC' });
+    const world = targets.updates[0] ?? {};
+    expect(Object.keys(world).filter((path) => path.startsWith('server/badgeCatalogue/'))).toEqual(['server/badgeCatalogue/month-2026-10', 'server/badgeCatalogue/month-2026-11']);
+    expect(world['server/badgeCatalogue/month-2026-11']).toMatchObject({ name: 'November 2026', month: 10, year: 2026 });
+    const held = (uid: string): string[] => Object.keys(world).filter((path) => path.startsWith(`public/userBadges/${uid}/`));
+    expect(held('uid1')).toHaveLength(11);
+    // Each award is listed in both indexes, newest first in the one by date.
+    const byDate = Object.keys(world).filter((path) => path.startsWith('server/userBadgeIndex/byUserIdThenAcquiredDateDescending/uid1|'));
+    expect(byDate).toHaveLength(11);
+    expect(world[`server/userBadgeIndex/byUserIdThenBadgeSetId/uid1|month-2026-10|month-2026-10-league-100`]).toEqual({
+      badgeId: 'month-2026-10-league-100',
+      badgeSetId: 'month-2026-10',
+      acquiredDate: '2026-11-01T00:05:00',
+    });
+  });
+
+  it.each([
+    ['2026-12-01T00:02:00Z', ['month-2026-10', 'month-2026-11'], '2026-12-01T00:01:00.000Z'],
+    ['2027-01-20T12:00:00Z', ['month-2026-11', 'month-2026-12'], '2027-01-01T00:05:00.000Z'],
+  ])('at %s the past sets are %j and no award is dated later than a minute before now', (now, sets, lastAward) => {
+    const at = new Date(now);
+    expect(Object.keys(pastMonthSets(at, 'UTC'))).toEqual(sets);
+    const awards = pastMonthAwards(at, 'UTC');
+    expect(awards.map(({ badge }) => badge.badgeSetId)).toEqual([sets[0], sets[0], sets[0], sets[1], sets[1], sets[1]]);
+    expect(awards.at(-1)?.at.toISOString()).toBe(lastAward);
+    expect(awards.every(({ at: awarded }) => awarded.getTime() < at.getTime())).toBe(true);
   });
 });

@@ -14,7 +14,6 @@ import { watchTaps } from '../tapGesture';
 import type { BadgeListSource } from './badgeListSource';
 import { collectedText } from './badgeSetTexts';
 import { displayListErrorDialogAsync } from './listErrorDialog';
-import { LoadingIndicator } from './loadingIndicator';
 
 export const BADGE_SET_LIST_SET_TAP = 'badgeSetTap';
 /** Raised when the user chose to leave after a failed load. */
@@ -44,7 +43,6 @@ interface SetRow {
 export class BadgeSetList extends Panel {
   #source: BadgeListSource | undefined;
   #table: HTMLTableSectionElement | undefined;
-  #loading: LoadingIndicator | undefined;
   readonly #rows = new Map<HTMLTableRowElement, SetRow>();
   #initialized = false;
   /** Settles once the counts of the latest load have been asked for and shown (or left). */
@@ -75,21 +73,19 @@ export class BadgeSetList extends Panel {
     table.append(body);
     element.append(table);
     this.#table = body;
-    this.#loading = new LoadingIndicator(element);
   }
 
   /** Loads the catalogue and shows one row per set; a failure offers to try again or leave. */
   async initializeAsync(): Promise<void> {
     this.#initialized = true;
-    const loading = this.#loading as LoadingIndicator;
-    loading.raise();
+    this._loadingEnqueue();
     let sets: readonly BadgeSet[];
     try {
       const source = this.#source;
       if (!source) throw new Error('The badge set list has no source');
       sets = await source.badgeSetsAsync();
     } catch {
-      loading.lower();
+      this._loadingDequeue();
       if ((await displayListErrorDialogAsync(BADGE_SET_LIST_ERROR_TEXT)) === 'ok') return this.initializeAsync();
       this.raiseEvent(BADGE_SET_LIST_LEAVE);
       return;
@@ -97,7 +93,7 @@ export class BadgeSetList extends Panel {
     try {
       this.#showSets(sets);
     } finally {
-      loading.lower();
+      this._loadingDequeue();
     }
   }
 
