@@ -37,6 +37,16 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...phoneServiceCalls] },
   },
   {
+    // One test placement everywhere: each workspace's test/ folder mirrors the folders of what it tests.
+    files: ['app/src/**/*.test.ts', 'app/vite/**/*.test.ts', 'functions/src/**/*.test.ts', 'server/src/**/*.test.ts', 'contract/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: "Tests live in their workspace's test/ folder, mirroring what they test (app/src/pages/home/x.ts: app/test/pages/home/x.test.ts)." },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

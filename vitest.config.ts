@@ -17,7 +17,8 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'vite/**/*.test.ts'],
+          // Every workspace keeps its tests in test/, mirroring the folders of what they test.
+          include: ['test/**/*.test.ts'],
           setupFiles: ['fake-indexeddb/auto'],
         },
       },
@@ -26,7 +27,7 @@ export default defineConfig({
           name: 'functions',
           root: './functions',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['test/**/*.test.ts'],
         },
       },
       {
@@ -42,7 +43,7 @@ export default defineConfig({
           name: 'server',
           root: './server',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['test/**/*.test.ts'],
           setupFiles: ['test/setup/cheapPasswordHashing.ts'],
           // These start real servers, sockets and SQLite files and run property checks: a second
           // when the machine is idle, several times that while other suites share it.

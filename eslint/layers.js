@@ -11,7 +11,7 @@ const ROOT = path.dirname(import.meta.dirname);
 /**
  * Each layer: the folder (or folders) its modules are in (minus any `except` folders), what they may not import
  * (folders or modules, paths from the repository root, or package names, or a package subpath and what lies below it) or the only folders they
- * may import (tests also those of `testsAlsoFrom`). A module belongs to every layer whose folder
+ * may import. Tests live in each workspace's test/ folder, outside these layers. A module belongs to every layer whose folder
  * holds it.
  */
 export const LAYERS = [
@@ -31,8 +31,6 @@ export const LAYERS = [
     name: 'the phone services',
     files: 'app/src/platform',
     onlyFrom: ['app/src/platform', 'app/src/corvenna'],
-    // Their tests take in-memory stand-ins from the app's test folder.
-    testsAlsoFrom: ['app/src/testing'],
     why: 'they sit under everything else of the app',
   },
   {
@@ -41,7 +39,6 @@ export const LAYERS = [
     except: ['app/src/testing'],
     notFrom: ['contract/test', '@amber-hollow/contract/test'],
     why: "the contract's test support stands in for the database in tests only",
-    testsExempt: true,
   },
   {
     name: 'the app',
@@ -49,7 +46,6 @@ export const LAYERS = [
     except: ['app/src/testing'],
     notFrom: ['app/src/testing'],
     why: 'test fakes stand in for real parts in tests only, never in what the app ships',
-    testsExempt: true,
   },
   {
     name: 'the controls',
@@ -68,8 +64,6 @@ export const LAYERS = [
     files: 'app/src/pages',
     notFrom: ['app/src/backend/BackendClient', 'app/src/backend/firebase', '@amber-hollow/contract/storePaths'],
     why: "a page reaches the backend through its domain's store, which owns the store paths",
-    // Tests hand pages a fake backend client and check what it stored.
-    testsExempt: true,
   },
   {
     name: 'the sign-in stand-in',
@@ -114,10 +108,7 @@ export function crossedBoundary(filename, specifier, layers = LAYERS) {
   for (const layer of layers) {
     if (![layer.files].flat().some((folder) => isUnder(file, folder))) continue;
     if (layer.except?.some((folder) => isUnder(file, folder))) continue;
-    const isTest = file.endsWith('.test.ts');
-    if (layer.testsExempt && isTest) continue;
-    const allowed = layer.onlyFrom && isTest && layer.testsAlsoFrom ? [...layer.onlyFrom, ...layer.testsAlsoFrom] : layer.onlyFrom;
-    if (target.kind === 'path' && allowed && !allowed.some((folder) => isUnder(target.name, folder))) return layer;
+    if (target.kind === 'path' && layer.onlyFrom && !layer.onlyFrom.some((folder) => isUnder(target.name, folder))) return layer;
     // A package entry refuses the package or, when it names a subpath, that subpath (a module) and below.
     const refused = layer.notFrom?.some((entry) =>
       target.kind === 'path' ? isUnder(target.name, entry) : target.name === entry || target.specifier === entry || target.specifier.startsWith(`${entry}/`),

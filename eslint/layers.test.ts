@@ -61,10 +61,10 @@ describe('the layer boundaries of the lint configuration', () => {
     ['the core imports the backend client', 'app/src/core/application/probe.ts', '../../backend/BackendClient'],
     ['a page imports the core', 'app/src/pages/home/probe.ts', '../../core/pages/Page'],
     ['a page imports a record limit', 'app/src/pages/home/probe.ts', '../../backend/recordLimits'],
-    ['a page test imports a fake backend client', 'app/src/pages/home/probe.test.ts', '../../backend/BackendClient'],
-    ['a phone service test imports a test fake', 'app/src/platform/camera/probe.test.ts', '../../testing/memoryStorage'],
+    ['a page test hands the page a fake backend client', 'app/test/pages/home/probe.test.ts', '../../../src/testing/FakeBackendClient'],
+    ['a phone service test imports a test fake', 'app/test/platform/camera/probe.test.ts', '../../../src/testing/memoryStorage'],
     ['a page imports a record schema', 'app/src/pages/settings/probe.ts', '@amber-hollow/contract/records'],
-    ['a page test checks a stored value at its path', 'app/src/pages/home/probe.test.ts', '@amber-hollow/contract/storePaths'],
+    ['a page test checks a stored value at its path', 'app/test/pages/home/probe.test.ts', '@amber-hollow/contract/storePaths'],
     ['a test fake imports another', 'app/src/testing/probe.ts', './memoryStorage'],
     ["a test fake imports the contract's test support", 'app/src/testing/probe.ts', '@amber-hollow/contract/test/memoryTree'],
     ['a stand-in imports a shared server module', 'server/src/garmin/probe.ts', '../pages/html.js'],
@@ -74,6 +74,13 @@ describe('the layer boundaries of the lint configuration', () => {
   ])('lets a right arrow pass: %s', async (_case, file, specifier) => {
     expect(await brokenRules(file, importing(specifier))).toEqual([]);
   });
+
+  it.each([['app/src/pages/home/probe.test.ts'], ['app/vite/probe.test.ts'], ['functions/src/probe.test.ts'], ['server/src/database/probe.test.ts'], ['contract/src/probe.test.ts']])(
+    'refuses a test beside its source, at %s: tests live in the test/ folder of their workspace',
+    async (file) => {
+      expect(await brokenRules(file, "import { it } from 'vitest';\nit('runs', () => undefined);\n")).toEqual(['no-restricted-syntax']);
+    },
+  );
 
   it.each([
     ['navigator.mediaDevices.getUserMedia({ video: true })'],

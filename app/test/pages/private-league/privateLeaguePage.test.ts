@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentApplicationSet, type ApplicationServices } from '../../../src/core/application/currentApplication';
+import { fakeApplicationServices } from '../../../src/testing/fakeApplicationServices';
+import '../../../src/ui/index';
+import { Page as WebPage } from '../../../src/corvenna/ui/web/Page';
+import { FakePrivateLeagues } from '../../../src/testing/fakePrivateLeagues';
+import { PAGE_FLAG, type PrivateLeaguePage } from '../../../src/pages/private-league/details';
+import markup from '../../../src/pages/private-league/details.html?raw';
+
+let leagues: FakePrivateLeagues;
+let page: PrivateLeaguePage | undefined;
+let openMenu: (() => void) | undefined;
+let back: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let navigated: string[];
+let tracked: string[];
+
+beforeEach(() => {
+  leagues = new FakePrivateLeagues();
+  leagues.uid = 'owner1';
+  back = vi.fn<() => Promise<void>>(() => Promise.resolve());
+  navigated = [];
+  tracked = [];
+  const app: ApplicationServices = fakeApplicationServices({
+    privateLeagues: () => leagues,
+    onOpenPrivateLeagueMenu: (handler) => {
+      openMenu = handler;
+      return () => (openMenu = undefined);
+    },
+    analytics: { logActionTrackingEvent: (item) => void tracked.push(item) },
+    pageManagerGet: () => ({
+      navigateAsync: (path) => {
+        navigated.push(path);
+        return Promise.resolve();
+      },
+      backAsync: back,
+      clearHistoryAsync: () => Promise.resolve(),
+    }),
+  });
+  currentApplicationSet(app);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  page?.dispose();
+  page = undefined;
+  currentApplicationSet(undefined);
+  document.body.replaceChildren();
+  document.body.className = '';
+});
+
+async function arrive(url = '/private-league/owner1/leagues/l1/'): Promise<PrivateLeaguePage> {
+  const host = document.createElement('div');
+  host.innerHTML = markup;
+  document.body.append(host);
+  page = WebPage.createFromMarkupElement(host.firstElementChild as HTMLElement, { url, navigationData: undefined }) as PrivateLeaguePage;
+  await page._loadAsync();
+  page.show();
+  page.elementGet().classList.add('cvn-page-current');
+  await page._activateAsync();
+  return page;
+}
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round++) await Promise.resolve();
+}
+
+function dialogTexts(): string[] {
+  return [...(document.querySelector('dialog[open]')?.querySelectorAll('button') ?? [])].map((button) => button.textContent ?? '');
+}
+
+function press(text: string): void {
+  const button = [...(document.querySelector('dialog[open]')?.querySelectorAll('button') ?? [])].find((candidate) => candidate.textContent === text);
+  if (!button) throw new Error(`no button "${text}" is open`);
+  button.click();
+}
+
+describe('PrivateLeaguePage', () => {
+  it('takes owner and league from its address and flags the body while shown', async () => {
+    const shown = await arrive();
+    expect([shown.ownerUid, shown.leagueId]).toEqual(['owner1', 'l1']);
+    expect(document.body.classList.contains(PAGE_FLAG)).toBe(true);
+    shown.hide();
+    expect(document.body.classList.contains(PAGE_FLAG)).toBe(false);
+  });
+
+  it.each([
+    ['the owner', 'owner1', ['Delete League', 'Rename League', 'Share League', 'Cancel']],
+    ['a member', 'member2', ['Leave League', 'Cancel']],
+  ])('offers %s its menu', async (_who, uid, buttons) => {
+    leagues.uid = uid;
+    await arrive();
+    openMenu?.();
+    await settle();
+    expect(dialogTexts()).toEqual(buttons);
+    press('Cancel');
+    await settle();
+    expect(document.querySelector('dialog[open]')).toBeNull();
+  });
+
+  it('answers the menu button only while it is the page on screen', async () => {
+    const shown = await arrive();
+    shown.elementGet().classList.remove('cvn-page-current');
+    openMenu?.();
+    await settle();
+    expect(document.querySelector('dialog[open]')).toBeNull();
+  });
+
+  it('refuses a 33-character name and writes nothing; a good name is written and shown as text', async () => {
+    await arrive();
+    const rename = async (name: string): Promise<void> => {
+      openMenu?.();
+      await settle();
+      press('Rename League');
+      await settle();
+      const input = document.querySelector<HTMLInputElement>('dialog[open] input');
+      if (input) input.value = name;
+      press('Update');
+      await settle();
+    };
+    await rename('x'.repeat(33));
+    expect(document.querySelector('dialog[open] .cvn-dialog-message')?.textContent).toBe('NAME_TOO_LONG');
+    press('OK');
+    await settle();
+    expect(leagues.calls.filter((call) => call.startsWith('rename'))).toEqual([]);
+    await rename('<b>Bold</b> Walkers');
+    expect(leagues.calls).toContain('rename l1 <b>Bold</b> Walkers');
+    expect(document.querySelector('[data-private-league-heading]')?.textContent).toBe('<b>Bold</b> Walkers');
+    expect(document.querySelector('[data-private-league-heading] b')).toBeNull();
+  });
+
+  it('leaves through the function and goes back 2,000 ms after its success', async () => {
+    leagues.uid = 'member2';
+    await arrive();
+    vi.useFakeTimers();
+    openMenu?.();
+    await settle();
+    press('Leave League');
+    await settle();
+    press('Yes');
+    await settle();
+    expect(leagues.calls).toContain('leave owner1 l1');
+    expect(tracked).toEqual(['League – user left']);
+    vi.advanceTimersByTime(1999);
+    expect(back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed leave and stays', async () => {
+    leagues.uid = 'member2';
+    leagues.failures.set('leave', Object.assign(new Error('LEAGUE_UNAVAILABLE'), { code: 'http-404' }));
+    await arrive();
+    openMenu?.();
+    await settle();
+    press('Leave League');
+    await settle();
+    press('Yes');
+    await settle();
+    expect(document.querySelector('dialog[open] .cvn-dialog-message')?.textContent).toBe('LEAGUE_UNAVAILABLE');
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('deletes the league after "Yes" and goes back; "No" deletes nothing', async () => {
+    await arrive();
+    openMenu?.();
+    await settle();
+    press('Delete League');
+    await settle();
+    press('No');
+    await settle();
+    expect(leagues.calls.filter((call) => call.startsWith('delete'))).toEqual([]);
+    openMenu?.();
+    await settle();
+    press('Delete League');
+    await settle();
+    press('Yes');
+    await settle();
+    expect(leagues.calls).toContain('delete l1');
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Share League" opens the share page of the same league', async () => {
+    await arrive('/private-league/owner1/leagues/l1/');
+    openMenu?.();
+    await settle();
+    press('Share League');
+    await settle();
+    expect(navigated).toEqual(['/private-league/owner1/leagues/l1/share/']);
+  });
+
+  it('shows the unread badge only while the league tab is shown and the count is not zero', async () => {
+    leagues.data.set('l1', { unreadCount: 4 });
+    const shown = await arrive();
+    const badge = document.querySelector<HTMLElement>('.zor-private-league-unread');
+    expect([badge?.hidden, badge?.textContent]).toEqual([false, '4']);
+    shown.hide();
+    expect(badge?.hidden).toBe(true);
+    expect(leagues.subscribers('unread/l1')).toBe(0);
+  });
+
+  it('stops listening to the menu button when disposed', async () => {
+    const shown = await arrive();
+    shown.dispose();
+    page = undefined;
+    expect(openMenu).toBeUndefined();
+  });
+});
