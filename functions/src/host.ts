@@ -33,7 +33,7 @@ export { sweepDeletionsAsync, type SweepOutcome } from './accounts/deletionSweep
 export { deletionPath } from './accounts/deletionRecords.js';
 export { deleteAccountAsync } from './accounts/accountDeletion.js';
 export { buildPublicSnapshotAsync, privateSnapshotPaths, sweepOrphanSnapshotsAsync, type PublicBuildOutcome } from './leagues/snapshotMaker.js';
-export { privateLeague, publicLeagueNames } from './leagues/leagues.js';
+export { currentMonth, privateLeague, publicLeagueNames } from './leagues/leagues.js';
 export type { LeagueInput } from './leagues/leagueRanking.js';
 export { newShareCode } from './leagues/shareCodes.js';
 export { pushKey } from './database/pushKey.js';

@@ -116,5 +116,8 @@ export const databaseTriggers = Object.fromEntries(
 );
 
 export const scheduledFunctions = Object.fromEntries(
-  scheduledJobs.map((job) => [job.name, onSchedule(`every ${job.everyMinutes} minutes`, () => job.run(functionContext()))]),
+  scheduledJobs.map((job) => [
+    job.name,
+    onSchedule({ schedule: `every ${job.everyMinutes} minutes`, ...job.resources }, () => job.run(functionContext())),
+  ]),
 );

@@ -11,6 +11,8 @@ export interface ScheduledJob {
   /** The deployed function's name within its group: letters and digits. */
   readonly name: string;
   readonly everyMinutes: number;
+  /** What a deployed run needs beyond the defaults: memory and the time it may take. */
+  readonly resources?: { readonly memory: '512MiB' | '1GiB' | '2GiB'; readonly timeoutSeconds: number };
   readonly run: (context: FunctionContext) => Promise<void>;
 }
 

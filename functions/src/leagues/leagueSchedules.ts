@@ -15,13 +15,17 @@ export async function buildIfNotRecentAsync(context: FunctionContext, kind: Publ
   if (!latest.recent) await buildPublicSnapshotAsync(context, kind);
 }
 
+/** A build of a million totals holds about 300 MB and writes for minutes. */
+const BUILD_RESOURCES = { memory: '1GiB', timeoutSeconds: 540 } as const;
+
 export const leagueJobs: readonly ScheduledJob[] = [
-  { name: 'buildMonthlyLeague', everyMinutes: 30, run: (context) => buildIfNotRecentAsync(context, 'monthly') },
-  { name: 'buildGlobalLeague', everyMinutes: 60, run: (context) => buildIfNotRecentAsync(context, 'global') },
+  { name: 'buildMonthlyLeague', everyMinutes: 30, resources: BUILD_RESOURCES, run: (context) => buildIfNotRecentAsync(context, 'monthly') },
+  { name: 'buildGlobalLeague', everyMinutes: 60, resources: BUILD_RESOURCES, run: (context) => buildIfNotRecentAsync(context, 'global') },
   // Hourly, so that the close runs within the hour after the 3rd, 00:30; it runs once per month.
   {
     name: 'closeLeagueMonth',
     everyMinutes: 60,
+    resources: BUILD_RESOURCES,
     run: async (context) => {
       await closeMonthAsync(context);
     },

@@ -274,3 +274,33 @@ describe('the local functions host', () => {
     }
   });
 });
+
+describe('the local functions host’s scheduled jobs', () => {
+  it('runs a job at once when asked, joining a run already going, and reports its failure to the asker', async () => {
+    let release = (): void => undefined;
+    let runs = 0;
+    const slow = {
+      name: 'slowJob',
+      everyMinutes: 60,
+      run: () => {
+        runs++;
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    };
+    const failing = { name: 'failingJob', everyMinutes: 60, run: () => Promise.reject(new Error('the job broke')) };
+    const { service, log } = setup({ schedules: [slow, failing] });
+    try {
+      const first = service.runJobAsync('slowJob');
+      const second = service.runJobAsync('slowJob');
+      release();
+      await Promise.all([first, second]);
+      expect(runs).toBe(1);
+      await expect(service.runJobAsync('failingJob')).rejects.toThrow('the job broke');
+      await expect(service.runJobAsync('noSuchJob')).rejects.toThrow('noSuchJob');
+      // A run asked for is the asker's to report; the log is for the timer's runs.
+      expect(log.error).not.toHaveBeenCalled();
+    } finally {
+      await service.close();
+    }
+  });
+});
