@@ -85,6 +85,10 @@ export function fakeApplicationServices(overrides: FakeApplicationOverrides = {}
     privateLeagues: () => {
       throw new BackendFailure('not-faked', 'The private leagues are not faked');
     },
+    leagueSnapshots: () => {
+      throw new BackendFailure('not-faked', 'The league snapshots are not faked');
+    },
+    profilePictures: () => undefined,
     ...shell,
     session: { ...inertSession(), ...session },
     activity: { ...inertActivity(), ...activity },

@@ -44,6 +44,9 @@ import { fetchSettingsJsonAsync, fetchSettingsTextAsync } from './settingsDocume
 import { RetryDialogGuard, type RetryDialog } from './RetryDialog';
 import { ConnectionFailureScreen } from './connectionFailureScreen';
 import { SplashScreenRule } from './splashScreenRule';
+import { backendProfilePictures } from './profilePictures';
+import type { ProfilePictures } from '../../ui/profileImage';
+import { leagueSnapshotStoreOf, type LeagueSnapshotSource } from '../../leagues/leagueSnapshotStore';
 import { PrivateLeagueStore, type PrivateLeagues } from '../../leagues/privateLeagueStore';
 
 function isProfileImageHeader(control: unknown): control is ProfileImageHeader {
@@ -273,6 +276,15 @@ export class PacetrailApplication extends ApplicationBase implements Application
   /** The signed-in user's private leagues. */
   privateLeagues(): PrivateLeagues {
     return this.#privateLeagues;
+  }
+
+  /** The league snapshots, read through the backend client. */
+  leagueSnapshots(): LeagueSnapshotSource {
+    return leagueSnapshotStoreOf(this.#client());
+  }
+
+  profilePictures(): ProfilePictures | undefined {
+    return this.firebase ? backendProfilePictures(this.firebase) : undefined;
   }
 
   /** Removes the "token" file; always completes. */

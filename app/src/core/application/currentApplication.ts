@@ -3,6 +3,8 @@
  * without importing it (the application imports the pages' registry): its
  * facets, each one concern, and the shell they share.
  */
+import type { LeagueSnapshotSource } from '../../leagues/leagueSnapshotStore';
+import type { ProfilePictures } from '../../ui/profileImage';
 import type { BackendClient, SignInProviderId } from '../../backend/BackendClient';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import type { PrivateLeagues } from '../../leagues/privateLeagueStore';
@@ -58,6 +60,10 @@ export interface ApplicationServices {
   privateLeagues(): PrivateLeagues;
   /** Calls `handler` whenever the header's private-league menu button is pressed; answers the release. */
   onOpenPrivateLeagueMenu(handler: () => void): () => void;
+  /** The league snapshots the league tables read. */
+  leagueSnapshots(): LeagueSnapshotSource;
+  /** The users' profile thumbnails; none before the backend client exists. */
+  profilePictures(): ProfilePictures | undefined;
 }
 
 let current: ApplicationServices | undefined;
