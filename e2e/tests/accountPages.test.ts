@@ -16,6 +16,7 @@ import {
 } from '../accounts.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 
 /** Makes an e-mail and password account on the backend, without the app signing in, then opens the login page. */
 async function existingAccount(page: Page, email: string): Promise<void> {
@@ -97,16 +98,7 @@ test('creating an account signs the new member in, lands on the home route and w
   await expect(page.locator('body')).toHaveClass(/cvn-state-authenticated/);
   await expect(page.locator('.cvn-full-page-loader')).toBeHidden();
 
-  const records = await page.evaluate(async () => {
-    const application = await window.amberHollowTestHooks?.started;
-    const client = application?.firebase;
-    if (!client) throw new Error('no backend client');
-    const [publicRecord, privateRecord] = await Promise.all([
-      client.onceAsync('/public/users/{user.uid}'),
-      client.onceAsync('/private/users/{user.uid}'),
-    ]);
-    return { publicRecord: publicRecord.val(), privateRecord: privateRecord.val() };
-  });
+  const records = await ownRecords(page);
   expect(records.publicRecord).toMatchObject({ firstName: '<b>Ann</b>', lastName: 'Lee' });
   expect(records.privateRecord).toMatchObject({
     firstName: '<b>Ann</b>',
@@ -120,12 +112,15 @@ test('creating an account signs the new member in, lands on the home route and w
 
 /** The signed-in member's public and private records, as the app reads them. */
 async function ownRecords(page: Page): Promise<{ publicRecord: unknown; privateRecord: unknown }> {
-  return page.evaluate(async () => {
-    const client = (await window.amberHollowTestHooks?.started)?.firebase;
-    if (!client) throw new Error('no backend client');
-    const [publicRecord, privateRecord] = await Promise.all([client.onceAsync('/public/users/{user.uid}'), client.onceAsync('/private/users/{user.uid}')]);
-    return { publicRecord: publicRecord.val(), privateRecord: privateRecord.val() };
-  });
+  return page.evaluate(
+    async (at) => {
+      const client = (await window.amberHollowTestHooks?.started)?.firebase;
+      if (!client) throw new Error('no backend client');
+      const [publicRecord, privateRecord] = await Promise.all([client.onceAsync(at.publicUser), client.onceAsync(at.privateUser)]);
+      return { publicRecord: publicRecord.val(), privateRecord: privateRecord.val() };
+    },
+    { publicUser: storePaths.publicUser, privateUser: storePaths.privateUser },
+  );
 }
 
 test('a first name over 100 characters is refused before the account is made; shortened, the account gets its records', async ({ page }) => {

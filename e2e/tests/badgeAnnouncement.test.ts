@@ -3,6 +3,7 @@ import { createAccount, current, openDialog, openLogin, PASSWORD, SIGN_IN_TIMEOU
 import { ownValue } from '../activity.js';
 import { answerBadgeCheck, badgeChecksFinished } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 
 test('a first start announces the welcome badge once, after the first-visit dialog, and never again', async ({ page }) => {
   const email = uniqueAddress('newcomer');
@@ -16,7 +17,7 @@ test('a first start announces the welcome badge once, after the first-visit dial
   const dialog = openDialog(page);
   await expect(dialog.getByRole('button', { name: 'GET STARTED' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
   // The backend awards the badge when the sign-in records the start; the check after this dialog reads it.
-  await expect.poll(() => ownValue(page, '/public/userBadges/{user.uid}/welcome-aboard'), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
+  await expect.poll(() => ownValue(page, `${storePaths.heldBadges}/welcome-aboard`), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
   await dialog.getByRole('button', { name: 'GET STARTED' }).click();
 
   // The start's own award ("appOpened") is announced next, by name and with its picture.
@@ -28,10 +29,10 @@ test('a first start announces the welcome badge once, after the first-visit dial
   await expect.poll(() => badgeChecksFinished(page)).toBe(1);
   await expect(dialog).toHaveCount(0);
 
-  const flags = await page.evaluate(async () => {
+  const flags = await page.evaluate(async (path) => {
     const application = await window.amberHollowTestHooks?.started;
-    return (await application?.firebase?.onceAsync('/private/users/{user.uid}/viewedDialogs'))?.val();
-  });
+    return (await application?.firebase?.onceAsync(path))?.val();
+  }, storePaths.viewedDialogs);
   expect(flags).toMatchObject({ newUser: true, 'badgewelcome-aboard': true });
 
   // A new start in the same browser: signed in again, home again, and nothing is announced.

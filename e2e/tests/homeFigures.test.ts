@@ -3,6 +3,8 @@ import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../acc
 import { expectPhoneSynchronised, homeFigures, localDay, setOwnValue, SYNC_TIMEOUT_MS } from '../activity.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
 
 const MINUTE_MS = 60_000;
 /** The largest step target the records hold, and the most minutes a day has. */
@@ -29,8 +31,8 @@ async function setUpThisPhone(page: Page): Promise<void> {
 /** Stores today's figures as this phone's and the member's entries, and has the backend merge them. */
 async function showToday(page: Page, day: Day): Promise<void> {
   const today = await localDay(page);
-  const source = `/private/healthDataGoogleFit/{user.uid}/${today.day}`;
-  const record = `/private/healthData/{user.uid}/${today.day}`;
+  const source = `${storePaths.healthDataGoogleFit}/${today.day}`;
+  const record = `${storePaths.healthData}/${today.day}`;
   const activity = (minutes: number) => ({ calories: minutes * 4, distance: minutes * 80, duration: minutes * MINUTE_MS, updatedDate: today.timestamp });
   await setOwnValue(page, `${record}/targetSteps`, day.targetSteps);
   await setOwnValue(page, `${record}/targetMinutes`, day.targetMinutes);
@@ -40,10 +42,10 @@ async function showToday(page: Page, day: Day): Promise<void> {
     walking: activity(day.walking),
     running: activity(day.running),
   });
-  await page.evaluate(async () => {
+  await page.evaluate(async (path) => {
     const application = await window.amberHollowTestHooks?.started;
-    await application?.firebase?.callFunctionAsync('/post-health-data-synchronization', {}, { hideLoading: true });
-  });
+    await application?.firebase?.callFunctionAsync(path, {}, { hideLoading: true });
+  }, functionPaths.postHealthDataSynchronization);
 }
 
 /** How far each corner of the text's own box lies inside the circle: the radius less the farthest corner's distance. */

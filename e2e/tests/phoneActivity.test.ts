@@ -5,6 +5,7 @@ import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 import { storePaths } from '@amber-hollow/contract/storePaths';
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
 
 const ANDROID = '?simulate-platform=android';
 
@@ -68,11 +69,11 @@ test('a new member sets up this phone: the sync writes each day, the rings show 
   await expect(figures.date).toHaveText('Today');
 
   // A later merge moves the backend's signal; the page reloads the days by itself.
-  await setOwnValue(page, `/private/healthDataGoogleFit/{user.uid}/${today.day}/steps`, { unit: 'count', value: 23456, updatedDate: today.timestamp });
-  await page.evaluate(async () => {
+  await setOwnValue(page, `${storePaths.healthDataGoogleFit}/${today.day}/steps`, { unit: 'count', value: 23456, updatedDate: today.timestamp });
+  await page.evaluate(async (path) => {
     const application = await window.amberHollowTestHooks?.started;
-    await application?.firebase?.callFunctionAsync('/post-health-data-synchronization', {}, { hideLoading: true });
-  });
+    await application?.firebase?.callFunctionAsync(path, {}, { hideLoading: true });
+  }, functionPaths.postHealthDataSynchronization);
   await expect(figures.steps).toContainText('23,456 /', { timeout: SYNC_TIMEOUT_MS });
 
   // Removing the phone deletes today's record and ends tracking.
@@ -81,7 +82,7 @@ test('a new member sets up this phone: the sync writes each day, the rings show 
   await expectNoAxeViolations(page, 'the removal question');
   await openDialog(page).getByRole('button', { name: 'Yes' }).click();
   await removal;
-  expect(await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)).toBeNull();
+  expect(await ownValue(page, `${storePaths.healthData}/${today.day}`)).toBeNull();
   expect(await ownValue(page, storePaths.selectedAppOrDevice)).toBeNull();
   await page.reload();
   await expect(disabled).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
@@ -132,7 +133,7 @@ test('a target change and a sports-minutes entry show at once and are stored for
   await dialog.getByRole('button', { name: 'Change to new Targets' }).click();
   await expect(dialog).toContainText('Target steps must be greater than 0');
   await dialog.getByRole('button').click();
-  expect(await ownValue(page, '/private/users/{user.uid}/targetSteps')).toBeNull();
+  expect(await ownValue(page, storePaths.targetSteps)).toBeNull();
 
   await current(page).getByRole('button', { name: 'Change Targets' }).click();
   // Targets no simulated day reaches, so both rings show them.
@@ -142,7 +143,7 @@ test('a target change and a sports-minutes entry show at once and are stored for
   await expect(figures.steps).toContainText('/ 90,000');
   await expect(figures.minutes).toContainText('/ 1,200');
   expect(await ownValue(page, storePaths.privateUser)).toMatchObject({ targetSteps: 90000, targetMinutes: 1200 });
-  expect(await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)).toMatchObject({ targetSteps: 90000, targetMinutes: 1200 });
+  expect(await ownValue(page, `${storePaths.healthData}/${today.day}`)).toMatchObject({ targetSteps: 90000, targetMinutes: 1200 });
 
   // Sports minutes set the day's figure: entered twice, they stay 30.
   for (let round = 0; round < 2; round++) {
@@ -151,7 +152,7 @@ test('a target change and a sports-minutes entry show at once and are stored for
     await dialog.getByRole('button', { name: 'Add Sports Minutes' }).click();
     await expect(figures.sports).toHaveText('30');
   }
-  expect(await ownValue(page, `/private/healthData/{user.uid}/${today.day}/playingSports`)).toEqual({ duration: 30 * 60_000 });
+  expect(await ownValue(page, `${storePaths.healthData}/${today.day}/playingSports`)).toEqual({ duration: 30 * 60_000 });
   await current(page).getByRole('button', { name: 'Add Sport Minutes' }).click();
   await dialog.getByPlaceholder('Enter sports minutes').fill('1441');
   await dialog.getByRole('button', { name: 'Add Sports Minutes' }).click();
@@ -159,7 +160,7 @@ test('a target change and a sports-minutes entry show at once and are stored for
   await dialog.getByRole('button').click();
 
   // Sharing tells the newest day's steps and all its minutes, with the club's tag.
-  const stored = (await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)) as StoredDay;
+  const stored = (await ownValue(page, `${storePaths.healthData}/${today.day}`)) as StoredDay;
   await page.getByRole('button', { name: 'Share' }).click();
   await expect.poll(() => page.evaluate(() => window.amberHollowShared ?? [])).toEqual([
     `I've done ${grouped(stored.steps?.value ?? 0)} steps and ${grouped(minutesOf(stored))} minutes of activity with #AmberHollow`,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { current, openLogin, PASSWORD, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { ownValue } from '../activity.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 
 const NEW_PASSWORD = 'a brand new secret';
 
@@ -45,7 +46,7 @@ test('a new password on one device signs the member out on the other at once, wh
 
     // The device that changed the password lost its old database sign-in too, at the same time, and
     // signed in again with the tokens the change gave it: it still reads its own records.
-    expect(await ownValue(page, '/private/users/{user.uid}')).toMatchObject({ viewedDialogs: { newUser: true } });
+    expect(await ownValue(page, storePaths.privateUser)).toMatchObject({ viewedDialogs: { newUser: true } });
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
     await expect(page).toHaveURL(/\/settings\/$/);
     // The new password signs the other device in again.

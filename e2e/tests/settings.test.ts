@@ -5,7 +5,8 @@ import { expectNoAxeViolations } from '../axeCheck.js';
 import { answerBadgeCheck } from '../badges.js';
 import { expect, test } from '../fixtures.js';
 import { confirmPage } from '../garmin.js';
-import { storePaths } from '@amber-hollow/contract/storePaths';
+import { filePaths, storePaths } from '@amber-hollow/contract/storePaths';
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 
 const ANDROID = '?simulate-platform=android';
 
@@ -59,7 +60,7 @@ test('a new member taps "Activity Tracking Disabled", sets this phone up in the 
   await answerBadgeCheck(page);
   await expect(current(page).getByText('Activity Tracking Disabled')).toBeHidden();
   const today = await localDay(page);
-  const day = (await ownValue(page, `/private/healthData/{user.uid}/${today.day}`)) as StoredDay;
+  const day = (await ownValue(page, `${storePaths.healthData}/${today.day}`)) as StoredDay;
   expect(day.steps?.value).toBeGreaterThan(0);
   await expect(homeFigures(page).steps).toContainText(grouped(day.steps?.value ?? -1));
 
@@ -164,22 +165,23 @@ async function ownUid(page: Page): Promise<string> {
 
 /** Another member's public record and picture address, as this member's client reads them; none where they are gone. */
 async function othersMember(page: Page, uid: string): Promise<{ record: unknown; picture: string | null }> {
+  const at = { record: fillStorePath(storePaths.publicUserById, null, { userId: uid }), thumbnail: filePaths.profileThumbnailOf.replace('{0}', uid) };
   return page.evaluate(async (other) => {
     const application = await window.amberHollowTestHooks?.started;
     const client = application?.firebase;
     if (!client) throw new Error('no backend client');
-    const record = (await client.onceAsync(`/public/users/${other}`)).val();
-    const picture = await client.getFileDownloadUrlAsync(`public/${other}/profileThumbnail.jpg`).catch(() => null);
+    const record = (await client.onceAsync(other.record)).val();
+    const picture = await client.getFileDownloadUrlAsync(other.thumbnail).catch(() => null);
     return { record, picture };
-  }, uid);
+  }, at);
 }
 
 async function uploadPictures(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (paths) => {
     const application = await window.amberHollowTestHooks?.started;
     const picture = `data:image/jpeg;base64,${btoa('a tiny picture')}`;
-    for (const name of ['profileImage.jpg', 'profileThumbnail.jpg']) await application?.firebase?.uploadFileFromDataUrlStringAsync(`public/{user.uid}/${name}`, picture);
-  });
+    for (const path of paths) await application?.firebase?.uploadFileFromDataUrlStringAsync(path, picture);
+  }, [filePaths.profileImage, filePaths.profileThumbnail]);
 }
 
 test('closing the account asks first, then removes the member (records and pictures) for everyone, logs out, and frees the address', async ({ page, browser, baseURL }) => {
@@ -210,7 +212,7 @@ test('closing the account asks first, then removes the member (records and pictu
     await expectNoAxeViolations(page, 'the "Close Account?" question');
     await question.getByRole('button', { name: 'No' }).click();
     await expect(openDialog(page)).toHaveCount(0);
-    expect(await ownValue(page, '/private/notificationOptInByUser/{user.uid}')).toEqual({ chatMessages: true });
+    expect(await ownValue(page, storePaths.notificationOptIns)).toEqual({ chatMessages: true });
 
     // A failed request says so and leaves the member signed in.
     await page.route('**/flag-user-for-deletion', (route) => route.fulfill({ status: 500, body: 'INTERNAL_ERROR' }));
@@ -233,7 +235,7 @@ test('closing the account asks first, then removes the member (records and pictu
     // The other member finds nothing of the closed account, and keeps their own.
     await expect.poll(() => othersMember(other, uid), { timeout: SYNC_TIMEOUT_MS }).toEqual({ record: null, picture: null });
     expect((await othersMember(other, otherUid)).picture).not.toBeNull();
-    expect(await ownValue(other, '/private/users/{user.uid}/lastLoggedInDate')).toEqual(expect.any(String));
+    expect(await ownValue(other, storePaths.lastLoggedInDate)).toEqual(expect.any(String));
   } finally {
     await otherContext.close();
   }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import '../appHooks.js';
 import { createAccount, current, LOCAL_API_KEY, openDialog, openForgotPassword, openLogin, PASSWORD, signInThroughProvider, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
 import { expect, test } from '../fixtures.js';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 
 async function logIn(page: Page, email: string, password: string): Promise<number> {
   await current(page).getByPlaceholder('Email Address').fill(email);
@@ -14,15 +15,18 @@ async function logIn(page: Page, email: string, password: string): Promise<numbe
 
 /** What the signed-in member's records hold, read through the app's own client. */
 async function ownRecords(page: Page): Promise<{ publicRecord: unknown; privateRecord: unknown }> {
-  return page.evaluate(async () => {
-    const application = await window.amberHollowTestHooks?.started;
-    const client = application?.firebase;
-    if (!client) throw new Error('no backend client');
-    return {
-      publicRecord: (await client.onceAsync('/public/users/{user.uid}')).val(),
-      privateRecord: (await client.onceAsync('/private/users/{user.uid}')).val(),
-    };
-  });
+  return page.evaluate(
+    async (at) => {
+      const application = await window.amberHollowTestHooks?.started;
+      const client = application?.firebase;
+      if (!client) throw new Error('no backend client');
+      return {
+        publicRecord: (await client.onceAsync(at.publicUser)).val(),
+        privateRecord: (await client.onceAsync(at.privateUser)).val(),
+      };
+    },
+    { publicUser: storePaths.publicUser, privateUser: storePaths.privateUser },
+  );
 }
 
 test('a password reset through the outbox link lets the member sign in with the new password', async ({ page, context }) => {
