@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BadgeKind, UserBadgeEntry } from '@amber-hollow/contract/records';
-import { BADGE_HISTORY_LIST_LEAVE, BadgeHistoryList, USER_NOT_FOUND } from './BadgeHistoryList';
-import type { BadgeListSource, UserBadgePage } from './badgeListSource';
-import { acquiredText, historyRowTexts } from './historyRowTexts';
+import { BADGE_HISTORY_LIST_LEAVE, BadgeHistoryList, USER_NOT_FOUND } from '../../../src/ui/badges/BadgeHistoryList';
+import type { BadgeListSource, UserBadgePage } from '../../../src/ui/badges/badgeListSource';
+import { acquiredText, historyRowTexts } from '../../../src/ui/badges/historyRowTexts';
 
 const PICTURES = '/customization/content/images/badges/';
 

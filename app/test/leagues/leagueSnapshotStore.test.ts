@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBackendClient, fakeUser } from '../testing/FakeBackendClient';
-import { BackendFailure } from '../backend/firebase/backendErrors';
-import type { PathParameters, StoreSnapshot } from '../backend/BackendClient';
-import type { Query } from '../backend/Query';
-import { LeagueSnapshotStore, leagueRootOf } from './leagueSnapshotStore';
+import { FakeBackendClient, fakeUser } from '../../src/testing/FakeBackendClient';
+import { BackendFailure } from '../../src/backend/firebase/backendErrors';
+import type { PathParameters, StoreSnapshot } from '../../src/backend/BackendClient';
+import type { Query } from '../../src/backend/Query';
+import { LeagueSnapshotStore, leagueRootOf } from '../../src/leagues/leagueSnapshotStore';
 
 const PRIVATE_ROOT = '/private/userLeagues/owner1/league1';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CvnEvent } from '../../corvenna/core/CvnObject';
-import { CONTROL_SHOW } from '../../corvenna/ui/web/Control';
-import type { LoadMoreFields } from '../../corvenna/ui/web/InfiniteScrollPanel';
-import { FakeLeagueSnapshots, leagueKeyOf, rankedEntries } from '../../testing/fakeLeagueSnapshots';
-import { CURRENT_USER_CLASS, LEAGUE_TABLE_REMOVE_MEMBER, LOADED_CLASS, LeagueTable, leagueRowDataOf, type LeagueTableHost, type RemoveMemberFields } from './LeagueTable';
-import { groupedNumber } from './leagueTableRules';
+import type { CvnEvent } from '../../../src/corvenna/core/CvnObject';
+import { CONTROL_SHOW } from '../../../src/corvenna/ui/web/Control';
+import type { LoadMoreFields } from '../../../src/corvenna/ui/web/InfiniteScrollPanel';
+import { FakeLeagueSnapshots, leagueKeyOf, rankedEntries } from '../../../src/testing/fakeLeagueSnapshots';
+import { CURRENT_USER_CLASS, LEAGUE_TABLE_REMOVE_MEMBER, LOADED_CLASS, LeagueTable, leagueRowDataOf, type LeagueTableHost, type RemoveMemberFields } from '../../../src/ui/leagues/LeagueTable';
+import { groupedNumber } from '../../../src/ui/leagues/leagueTableRules';
 
 const ROOT = '/publicV2/leagues/monthly';
 const ROW_HEIGHT = 40;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LeagueRow } from '../../leagues/leagueSnapshotStore';
-import { crownColour, displayName, extensionRows, groupedNumber, myPositionOffset, openingAroundEntry, openingAtTop, positionText, stepsText } from './leagueTableRules';
+import type { LeagueRow } from '../../../src/leagues/leagueSnapshotStore';
+import { crownColour, displayName, extensionRows, groupedNumber, myPositionOffset, openingAroundEntry, openingAtTop, positionText, stepsText } from '../../../src/ui/leagues/leagueTableRules';
 
 function key(position: number): string {
   return `k${String(position).padStart(9, '0')}`;
