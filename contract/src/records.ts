@@ -7,6 +7,10 @@
  */
 import { z } from 'zod';
 
+// The app runs under a content security policy without 'unsafe-eval': schemas check records by
+// interpretation, never by compiling a checker (zod would otherwise probe `new Function`).
+z.config({ jitless: true });
+
 /** "yyyy-MM-dd", the phone's local calendar day: key order is date order. */
 export const dayKeySchema = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 /** "yyyy-MM-ddTHH:mm:ss" in local time, without a zone. */

@@ -7,7 +7,7 @@ const NAVIGATION = [
   { label: 'Home', path: /\/home\/$/, heading: 'Activity' },
   { label: 'Leagues', path: /\/fit-league\/$/, heading: 'Leagues' },
   { label: 'Videos', path: /\/videos\/$/, heading: 'Videos' },
-  { label: 'Badges', path: /\/badge-set\/$/, heading: 'Badges' },
+  { label: 'Badges', path: /\/badge-set\/$/, heading: 'Badge Sets' },
   { label: 'More', path: /\/more\/$/, heading: 'More' },
 ] as const;
 
