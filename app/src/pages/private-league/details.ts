@@ -6,10 +6,11 @@
 import '../../ui/Button';
 import '../../ui/TabPage';
 import '../../corvenna/ui/web/TabPages';
+import '../../ui/leagues/LeagueTable';
 import { classFactory } from '../../corvenna/core/classFactory';
+import type { CvnEvent } from '../../corvenna/core/CvnObject';
 import type { PropertyChange } from '../../corvenna/core/propertyTypes';
 import { format } from '../../corvenna/text/format';
-import type { Control } from '../../corvenna/ui/web/Control';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
 import type { Menu } from '../../corvenna/ui/web/Menu';
 import { TAB_PAGES_ACTIVE_TAB_CHANGED, type ActiveTabChangedFields, type TabPages } from '../../corvenna/ui/web/TabPages';
@@ -20,7 +21,10 @@ import { keysFromPath } from '../../core/routing/pathKeys';
 import { errorText } from '../../leagues/failureText';
 import { leagueNameProblem } from '../../leagues/leagueNames';
 import type { LeagueValue, PrivateLeagues } from '../../leagues/privateLeagueStore';
+import { appPath } from '../../ui/appPath';
+import { BUTTON_CELL_CLASS, LEAGUE_TABLE_REMOVE_MEMBER, leagueRowDataOf, type LeagueTable, type RemoveMemberFields } from '../../ui/leagues/LeagueTable';
 import { PrivateLeagueDetailsDialog } from '../../ui/leagues/PrivateLeagueDetailsDialog';
+import { watchTaps } from '../../ui/tapGesture';
 import { createLeagueMenu, isLeagueMenuKey, LEAGUE_MEMBER_MENU, LEAGUE_OWNER_MENU, type LeagueMenuKey } from './leagueMenus';
 
 export const PAGE_FLAG = 'zor-page-private-league';
@@ -31,20 +35,8 @@ export const LEAVE_TITLE = 'Leave League?';
 export const LEAVE_TEXT = 'Are you sure you want to leave this league?';
 export const REMOVE_TITLE = 'Remove League Member?';
 export const REMOVE_TEXT = 'Are you sure you want to remove {0}?';
+export const PROFILE_PATH = 'profile/{0}/';
 const CHAT_TAB = 1;
-
-/** What the page asks of the league table it hosts. */
-export interface HostedLeagueTable extends Control {
-  firebaseDataPathSet(path: string | undefined): void;
-  initializeAsync(force?: boolean): Promise<void>;
-  leagueNameGet(): string | undefined;
-  leagueNameSet(name: string | undefined): void;
-}
-
-function isHostedLeagueTable(control: Control | undefined): control is HostedLeagueTable {
-  const candidate = control as Partial<HostedLeagueTable> | undefined;
-  return typeof candidate?.initializeAsync === 'function' && typeof candidate.firebaseDataPathSet === 'function';
-}
 
 const PrivateLeaguePageBase = classFactory.create({
   namespace: 'pacetrail.ui',
@@ -189,18 +181,18 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
   }
 
   /** Asks, then removes the member of a table row; a refused removal changes nothing and shows nothing. */
-  async _removeMember(row: { readonly uid: string; readonly name?: string | undefined }, removeRow: () => void): Promise<boolean> {
+  async _removeMember(row: HTMLTableRowElement): Promise<void> {
     const leagueId = this.leagueId;
-    if (leagueId === undefined) return false;
-    if (!(await confirmYesNoAsync(REMOVE_TITLE, format(REMOVE_TEXT, row.name ?? '')))) return false;
+    const entry = leagueRowDataOf(row)?.leagueDataEntry;
+    if (leagueId === undefined || !entry) return;
+    if (!(await confirmYesNoAsync(REMOVE_TITLE, format(REMOVE_TEXT, entry.name)))) return;
     try {
-      await this.#leagues().removeMemberAsync(leagueId, row.uid);
+      await this.#leagues().removeMemberAsync(leagueId, entry.uid);
     } catch {
-      return false;
+      return;
     }
     this.logActionTrackingEvent('Private league – user removed');
-    removeRow();
-    return true;
+    row.remove();
   }
 
   /** The page title and heading become the league's name. */
@@ -219,6 +211,14 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
     this.#tabs()?.eventHandlerAdd<{ type: string; sender: TabPages; data: unknown } & ActiveTabChangedFields>(TAB_PAGES_ACTIVE_TAB_CHANGED, null, (event) =>
       this.onActiveTabChanged(event),
     );
+    const table = this.#table();
+    if (table) {
+      table.eventHandlerAdd<CvnEvent & RemoveMemberFields>(LEAGUE_TABLE_REMOVE_MEMBER, null, (event) => {
+        const row = this.#rowOf(table, event.leagueKey);
+        if (row) void this._removeMember(row);
+      });
+      watchTaps(table.tableBodyGet(), (target, type, handler) => this._listen(target, type, handler), (click) => this.#onTableTap(click));
+    }
     // Listens for the page's whole life; released when the page is disposed.
     this.#releaseMenuListener = this.startedServices()?.onOpenPrivateLeagueMenu(() => void this.onOpenPrivateLeagueMenu());
   }
@@ -277,9 +277,23 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
     return this.pageVariableGet<TabPages>('tabPages');
   }
 
-  #table(): HostedLeagueTable | undefined {
-    const table = this.pageVariableGet('leagueTable');
-    return isHostedLeagueTable(table) ? table : undefined;
+  #table(): LeagueTable | undefined {
+    return this.pageVariableGet<LeagueTable>('leagueTable');
+  }
+
+  /** A tap on a row of the table opens the member's profile; the remove-member cell does not. */
+  #onTableTap(click: MouseEvent): void {
+    const target = click.target instanceof Element ? click.target : undefined;
+    const row = target?.closest('tr');
+    const uid = row ? leagueRowDataOf(row)?.leagueDataEntry?.uid : undefined;
+    if (!row || uid === undefined || target?.closest(`.${BUTTON_CELL_CLASS}`)) return;
+    click.preventDefault();
+    this.logActionTrackingEvent('League – view user profile');
+    void this.navigateAsync(appPath(format(PROFILE_PATH, encodeURIComponent(uid))));
+  }
+
+  #rowOf(table: LeagueTable, leagueKey: string): HTMLTableRowElement | undefined {
+    return table.rowElementsGet().find((row) => leagueRowDataOf(row)?.leagueDataEntryKey === leagueKey);
   }
 }
 classFactory.register('pacetrail.ui', 'PrivateLeaguePage', PrivateLeaguePage);

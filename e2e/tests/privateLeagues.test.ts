@@ -1,0 +1,139 @@
+import type { Browser, Page } from '@playwright/test';
+import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
+import { answerBadgeCheck } from '../badges.js';
+import { expectNoAxeViolations } from '../axeCheck.js';
+import { expect, test } from '../fixtures.js';
+import { answerTextDialog, chooseFromLeagueMenu, demoSignIn, expectMessage, LEAGUE_TIMEOUT_MS, leagueRow, openPrivateLeagues, signIn } from '../privateLeagues.js';
+
+test.use({ localBackendEnv: { SEED: 'demo' } });
+// Two members, two sign-ins, a dozen trips through the functions' triggers and snapshot builds.
+test.describe.configure({ timeout: 180_000 });
+
+const OWNER_EMAIL = 'ben.okafor@demo.amber-hollow.test';
+
+async function newMemberPage(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await signInNewMember(page, '', 'joiner');
+  return page;
+}
+
+test('a demo member creates a private league and shares its code; a second member joins, sees the rename, is removed, joins again and leaves', async ({
+  page,
+  browser,
+  baseURL,
+  localBackend,
+}) => {
+  const { email, password } = demoSignIn(localBackend, OWNER_EMAIL);
+  await signIn(page, email, password);
+  const ownerList = await openPrivateLeagues(page);
+  await expectNoAxeViolations(page, 'the private league list');
+
+  // Names: blank and too long are refused; markup is kept as text.
+  await ownerList.getByRole('button', { name: 'Create Private League' }).click();
+  await expect(openDialog(page).getByRole('textbox', { name: 'League Name:' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the league name dialog');
+  await answerTextDialog(page, '   ', 'Create');
+  await expectMessage(page, 'NAME_REQUIRED');
+  await ownerList.getByRole('button', { name: 'Create Private League' }).click();
+  await answerTextDialog(page, 'x'.repeat(33), 'Create');
+  await expectMessage(page, 'NAME_TOO_LONG');
+  const name = '<b>Lunch</b> Walkers';
+  await ownerList.getByRole('button', { name: 'Create Private League' }).click();
+  await answerTextDialog(page, name, 'Create');
+  const ownerRow = leagueRow(ownerList, name);
+  await expect(ownerRow).toBeVisible({ timeout: LEAGUE_TIMEOUT_MS });
+  await expect(ownerList.locator('.zor-league-name b')).toHaveCount(0);
+  await expect(ownerRow.locator('.zor-league-owner')).toHaveText('Ben Okafor');
+  await expect(ownerRow.locator('.zor-league-rank')).toHaveText('1', { timeout: LEAGUE_TIMEOUT_MS });
+  await expect(ownerRow.locator('.zor-league-members')).toHaveText('1');
+
+  // The owner's page, its menu and the share page with the live code.
+  await ownerRow.locator('.info').click();
+  await expect(page).toHaveURL(/\/private-league\/[^/]+\/leagues\/[^/]+\/$/);
+  const leagueUrl = page.url();
+  await expect(current(page).locator('[data-private-league-heading]')).toHaveText(name, { timeout: LEAGUE_TIMEOUT_MS });
+  await expectNoAxeViolations(page, 'the private league page');
+  await page.getByRole('button', { name: 'League menu' }).click();
+  await expect(openDialog(page).getByRole('button')).toHaveText(['Delete League', 'Rename League', 'Share League', 'Cancel']);
+  await expectNoAxeViolations(page, "the league owner's menu");
+  await openDialog(page).getByRole('button', { name: 'Share League' }).click();
+  await expect(page).toHaveURL(/\/share\/$/);
+  const code = current(page).locator('[data-share-code]');
+  await expect(code).toHaveText(/^[A-Z2-9]{6}$/, { timeout: LEAGUE_TIMEOUT_MS });
+  await expectNoAxeViolations(page, 'the share page');
+  const firstCode = (await code.textContent()) ?? '';
+  // A new code replaces the old one.
+  await current(page).getByRole('button', { name: 'Get New Code' }).click();
+  await expect(code).not.toHaveText(firstCode, { timeout: LEAGUE_TIMEOUT_MS });
+  await expect(code).toHaveText(/^[A-Z2-9]{6}$/);
+  const shareCode = (await code.textContent()) ?? '';
+
+  // The second member: bad codes, the old code, then the live one in lower case.
+  const member = await newMemberPage(browser, baseURL);
+  const memberList = await openPrivateLeagues(member);
+  for (const bad of [' ab c2 ', '../', 'q'.repeat(1000), '🏃🏃🏃🏃', firstCode]) {
+    await memberList.getByRole('button', { name: 'Join Private League' }).click();
+    await answerTextDialog(member, bad, 'Join League');
+    await expectMessage(member, 'The share code entered is invalid');
+  }
+  await memberList.getByRole('button', { name: 'Join Private League' }).click();
+  await expect(openDialog(member).getByRole('textbox', { name: 'Share Code:' })).toBeVisible();
+  await expectNoAxeViolations(member, 'the share code dialog');
+  await answerTextDialog(member, shareCode.toLowerCase(), 'Join League');
+  await expect(openDialog(member).locator('.cvn-dialog-message')).toHaveText(`You have successfully joined the league: ${name}`);
+  await expectNoAxeViolations(member, 'the "League Joined" message');
+  await openDialog(member).getByRole('button', { name: 'OK' }).click();
+  const memberRow = leagueRow(memberList, name);
+  await expect(memberRow.locator('.zor-league-members')).toHaveText('2', { timeout: LEAGUE_TIMEOUT_MS });
+  await expect(memberRow.locator('.zor-league-owner')).toHaveText('Ben Okafor');
+
+  // The owner starts the app again (a league page keeps the table it loaded), sees two members in
+  // the list and the table, and renames the league; the member's list follows.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await answerBadgeCheck(page);
+  await openPrivateLeagues(page);
+  await expect(ownerRow.locator('.zor-league-members')).toHaveText('2', { timeout: LEAGUE_TIMEOUT_MS });
+  await ownerRow.locator('.info').click();
+  await expect(page).toHaveURL(leagueUrl);
+  await expect(current(page).locator('.zor-control-league-table tr[data-member-uid]')).toHaveCount(2, { timeout: LEAGUE_TIMEOUT_MS });
+  const renamed = 'Friday Five';
+  await chooseFromLeagueMenu(page, 'Rename League');
+  await expect(openDialog(page).getByRole('textbox')).toHaveValue(name);
+  await answerTextDialog(page, renamed, 'Update');
+  await expect(current(page).locator('[data-private-league-heading]')).toHaveText(renamed);
+  await expect(leagueRow(memberList, renamed)).toBeVisible({ timeout: LEAGUE_TIMEOUT_MS });
+
+  // The owner removes the member from the table; the league leaves the member's list.
+  const memberRowInTable = current(page).locator('.zor-control-league-table tr[data-member-uid]:not(.zor-state-current-user)');
+  await expect(memberRowInTable).toHaveCount(1, { timeout: LEAGUE_TIMEOUT_MS });
+  await memberRowInTable.getByRole('button', { name: /Remove/ }).click();
+  await expect(openDialog(page).locator('.cvn-dialog-message')).toHaveText(/^Are you sure you want to remove .+\?$/);
+  await expectNoAxeViolations(page, 'the member removal question');
+  await openDialog(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(memberRowInTable).toHaveCount(0);
+  await expect(memberList.locator('tr[data-league-id]')).toHaveCount(0, { timeout: LEAGUE_TIMEOUT_MS });
+
+  // Removed, the member can join again with the same code, then leaves from the league page.
+  await memberList.getByRole('button', { name: 'Join Private League' }).click();
+  await answerTextDialog(member, shareCode, 'Join League');
+  await expectMessage(member, `You have successfully joined the league: ${renamed}`);
+  await leagueRow(memberList, renamed).locator('.info').click();
+  await expect(member).toHaveURL(/\/private-league\/[^/]+\/leagues\/[^/]+\/$/);
+  await member.getByRole('button', { name: 'League menu' }).click();
+  await expect(openDialog(member).getByRole('button')).toHaveText(['Leave League', 'Cancel']);
+  await expectNoAxeViolations(member, "the league member's menu");
+  await openDialog(member).getByRole('button', { name: 'Leave League' }).click();
+  await expect(openDialog(member).locator('.cvn-dialog-message')).toHaveText('Are you sure you want to leave this league?');
+  await openDialog(member).getByRole('button', { name: 'Yes' }).click();
+  await expect(member).toHaveURL(/\/fit-league\/$/, { timeout: LEAGUE_TIMEOUT_MS });
+  await expect(memberList.locator('tr[data-league-id]')).toHaveCount(0, { timeout: LEAGUE_TIMEOUT_MS });
+
+  // The owner deletes the league and is back on the list, without it.
+  await chooseFromLeagueMenu(page, 'Delete League');
+  await expect(openDialog(page).locator('.cvn-dialog-message')).toHaveText('Are you sure you want to delete this league?');
+  await openDialog(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(ownerList.locator('tr[data-league-id]').filter({ hasText: renamed })).toHaveCount(0, { timeout: LEAGUE_TIMEOUT_MS });
+  await member.context().close();
+});
