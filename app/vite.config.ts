@@ -1,4 +1,5 @@
 import { defaultClientConditions, defineConfig } from 'vite';
+import { namedFunctionsWithoutEval } from './vite/namedFunctionsWithoutEval';
 import { precompress } from './vite/precompress';
 import { SIGNED_IN_START_CLASS } from './src/core/authentication/stateClasses';
 import { routeShells, type RouteShell } from './vite/routeShells';
@@ -35,6 +36,7 @@ export default defineConfig({
     sourcemap: true,
   },
   plugins: [
+    namedFunctionsWithoutEval(),
     // The shells are written into the bundle, before precompress compresses what was written.
     routeShells({
       pagesFolder: 'src/pages',

@@ -19,7 +19,6 @@ const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'custo
 const AMBER = '#f2a900';
 const CHARCOAL = '#1c1c1e';
 const RED = '#d7263d';
-const CREAM = '#fff6dc';
 
 /** @param {THREE.BufferGeometry} geometry @param {THREE.Matrix4} matrix */
 const placed = (geometry, matrix) => geometry.applyMatrix4(matrix);

@@ -204,4 +204,4 @@ export const filePaths = {
 export const AR_MARKER_ADDRESS = 'https://{0}/ar-markers/';
 
 /** The Hiro marker as a picture among the app's own files, printed on each badge's marker card. */
-export const AR_MARKER_PICTURE = '/customization/data/hiro.png';
+export const AR_MARKER_PICTURE = '/customization/data/hiro-marker.svg';

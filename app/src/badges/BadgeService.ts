@@ -14,6 +14,7 @@ import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
 import { findBadgeInSet } from './badgeCatalogue';
 import { asBadgeSets, type Badge, type BadgeKind, type BadgeSet } from './badgeRecords';
 import { getImageTypeForBadgeType, type BadgePictureFamily } from './badgePictures';
+import { ArBadgeRequests } from './arBadgeRequests';
 import { BadgeStore } from './badgeStore';
 import { unannouncedBadges } from './unannouncedBadges';
 import { pageUserBadgesIndexes, userBadgePageRequest, type PageUserBadgesIndex } from './userBadgePaging';
@@ -49,10 +50,23 @@ export class BadgeService {
   /** "{user id}/{badge id}" of every viewed flag this run has saved, for checks that read the flags before it. */
   readonly #flagsSaved = new Set<string>();
   #checksFinished = 0;
+  readonly #arBadgeRequests: ArBadgeRequests;
 
   constructor(collaborators: BadgeServiceCollaborators) {
     this.#collaborators = collaborators;
     this.#store = new BadgeStore(collaborators.backendClient);
+    this.#arBadgeRequests = new ArBadgeRequests(
+      (badgeId) => this.#store.collectArBadgeAsync(badgeId),
+      (badgeId, error) => collaborators.warn?.(`WARN: the AR badge ${badgeId} was not collected: ${String(error)}`),
+    );
+  }
+
+  /**
+   * Asks the backend to collect an AR badge, one request per badge id at a time; completes
+   * whether the backend accepted, refused or failed.
+   */
+  _collectArBadgeAsync(badgeId: string): Promise<void> {
+    return this.#arBadgeRequests.collectAsync(badgeId);
   }
 
   /**
@@ -65,6 +79,12 @@ export class BadgeService {
     const badgeSets = await this.#store.fetchBadgeSetsAsync();
     this.#collaborators.badgeSetDataSet(badgeSets);
     return badgeSets;
+  }
+
+  /** The kept catalogue without loading one; none before the first load. */
+  cachedBadgeSets(): BadgeSet[] | undefined {
+    const kept = this.#collaborators.badgeSetDataGet();
+    return kept === undefined ? undefined : asBadgeSets(kept);
   }
 
   /** The kind of a badge of a set; none when the set or the badge is missing. */

@@ -5,7 +5,7 @@
  * get typed records or a clear failure.
  */
 import { badgeSetSchema, viewedDialogsSchema, type BadgeSet, type ViewedDialogs } from '@amber-hollow/contract/records';
-import { functionPaths } from '@amber-hollow/contract/functionCalls';
+import { functionPaths, type CollectArBadgeRequest } from '@amber-hollow/contract/functionCalls';
 import { childKeysInOrder } from '@amber-hollow/contract/keyOrder';
 import { isValidKey } from '@amber-hollow/contract/pathPlaceholders';
 import { storePaths } from '@amber-hollow/contract/storePaths';
@@ -66,6 +66,16 @@ export class BadgeStore {
   async viewedDialogsAsync(): Promise<ViewedDialogs> {
     const viewed: unknown = (await this.#client().onceAsync(storePaths.viewedDialogs)).val();
     return parseOptionalRecord(viewedDialogsSchema, viewed, storePaths.viewedDialogs, {});
+  }
+
+  /**
+   * Asks the backend to collect an AR marker badge; once it answers, an award it accepted is
+   * recorded. Fails with the backend's refusal ("BADGE_NOT_FOUND", "BADGE_NOT_COLLECTABLE").
+   */
+  async collectArBadgeAsync(badgeId: string): Promise<void> {
+    checkBadgeId(badgeId);
+    const request: CollectArBadgeRequest = { badgeId };
+    await this.#client().callFunctionAsync(functionPaths.collectArBadge, request, { method: 'POST', hideLoading: true });
   }
 
   /** Sets the badge's viewed flag, so no device announces it again. */

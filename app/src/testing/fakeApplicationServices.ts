@@ -61,6 +61,8 @@ function inertBadges(): BadgeServices {
     pageUserBadgesAsync: () => notFaked('Badge paging'),
     checkBadgesAsync: () => notFaked('The badge check'),
     _openNewBadgeDialogAsync: () => notFaked('The new-badge dialog'),
+    cachedBadgeSets: () => undefined,
+    _collectArBadgeAsync: () => notFaked('The AR badge collection'),
   };
 }
 

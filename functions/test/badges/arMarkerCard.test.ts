@@ -32,7 +32,7 @@ describe('/ar-markers/{badgeId}', () => {
     expect(answer.body).toContain('<h1>North &lt;Gate&gt; &amp; &quot;friends&quot;</h1>');
     expect(answer.body).not.toContain('<Gate>');
     expect(answer.body).toMatch(/<svg[^>]*viewBox="0 0 \d+ \d+"/);
-    expect(answer.body).toContain('<img src="/customization/data/hiro.png" alt="AR marker">');
+    expect(answer.body).toContain('<img src="/customization/data/hiro-marker.svg" alt="AR marker">');
     expect(answer.headers['Content-Security-Policy']).toMatch(/^default-src 'none'; img-src 'self'; style-src 'sha256-[A-Za-z0-9+/]+=*'/);
   });
 

@@ -18,7 +18,8 @@ export function appContentSecurityPolicy(host: string | undefined): string {
   const websockets = host !== undefined && HOST.test(host) ? ` ws://${host} wss://${host}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The marker tracker compiles its WebAssembly module in the page; no other code is compiled.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     // Pictures of the build and of the file store, and data: URLs (style-sheet icons, photos being resized).
     "img-src 'self' data:",

@@ -20,6 +20,10 @@ export interface BadgeServices {
   /** Announces the user's awarded badges not yet shown (or only the given one), one after another. */
   checkBadgesAsync(badgeId?: string): Promise<void>;
   _openNewBadgeDialogAsync(badge: Badge): Promise<void>;
+  /** The catalogue as last loaded, without loading it; none before the first load. */
+  cachedBadgeSets(): readonly BadgeSet[] | undefined;
+  /** Asks the backend to collect an AR badge (one request per badge id at a time); never fails. */
+  _collectArBadgeAsync(badgeId: string): Promise<void>;
 }
 
 /** Where the catalogue is kept between loads: the application's observable `badgeSetData`. */
@@ -84,5 +88,13 @@ export class BadgesFacet implements BadgeServices {
 
   _openNewBadgeDialogAsync(badge: Badge): Promise<void> {
     return this.#service._openNewBadgeDialogAsync(badge);
+  }
+
+  cachedBadgeSets(): readonly BadgeSet[] | undefined {
+    return this.#service.cachedBadgeSets();
+  }
+
+  _collectArBadgeAsync(badgeId: string): Promise<void> {
+    return this.#service._collectArBadgeAsync(badgeId);
   }
 }
