@@ -8,6 +8,8 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
+import { AR_MARKER_PICTURE } from '@amber-hollow/contract/storePaths';
 
 export const CLIP_WIDTH = 640;
 export const CLIP_HEIGHT = 480;
@@ -15,7 +17,7 @@ export const CLIP_HEIGHT = 480;
 const CLIP_FRAMES = 4;
 
 /** The printable marker, as the app's files hold it (made from the pattern the tracker matches). */
-const MARKER_PICTURE = new URL('../app/public/customization/data/hiro-marker.svg', import.meta.url);
+const MARKER_PICTURE = new URL(`../app/public${AR_MARKER_PICTURE}`, import.meta.url);
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -88,7 +90,7 @@ async function frameOf(page: Page, sources: readonly string[]): Promise<Uint8Arr
 export async function writePrintedCardClip(baseUrl: string, badgeId: string, file: string): Promise<void> {
   await withBrowserPage(async (page) => {
     await page.setViewportSize({ width: 1200, height: 800 });
-    const answer = await page.goto(new URL(`/ar-markers/${badgeId}`, baseUrl).href);
+    const answer = await page.goto(new URL(functionPaths.arMarkerCard.replace('{badgeId}', encodeURIComponent(badgeId)), baseUrl).href);
     if (answer?.status() !== 200) throw new Error(`No marker card for ${badgeId}: ${String(answer?.status())}`);
     const card = page.locator('figure');
     await card.locator('img').evaluate((picture: HTMLImageElement) => picture.decode());

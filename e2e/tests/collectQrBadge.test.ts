@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { functionPaths } from '@amber-hollow/contract/functionCalls';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { ownValue } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
@@ -30,7 +31,8 @@ const otherSiteCard = (): string => join(clips, 'other-site.y4m');
 test.beforeAll(async ({ localBackend }) => {
   clips = await mkdtemp(join(tmpdir(), 'amber-hollow-clips-'));
   await writePrintedCardClip(localBackend.url, northGateBadgeId(), printedCard());
-  await writeQrCardClip(`https://elsewhere.example/ar-markers/${northGateBadgeId()}`, otherSiteCard());
+  // The right path and badge id, on another site's address.
+  await writeQrCardClip(`https://elsewhere.example${functionPaths.arMarkerCard.replace('{badgeId}', northGateBadgeId())}`, otherSiteCard());
 });
 
 test.afterAll(async () => {
@@ -77,7 +79,7 @@ test('the printed card of a badge not yet held shows the rosette, collects the b
 
     const announcement = openDialog(page).filter({ hasText: 'New Badge' });
     await expect(announcement).toContainText('North Gate marker', { timeout: SIGN_IN_TIMEOUT_MS });
-    expect(await ownValue(page, `/public/userBadges/{user.uid}/${northGateBadgeId()}`)).toMatchObject({ badgeSetId: expect.any(String) });
+    expect(await ownValue(page, `${storePaths.heldBadges}/${northGateBadgeId()}`)).toMatchObject({ badgeSetId: expect.any(String) });
 
     // Many more frames with the code in view, the dialog open and then closed: still one request.
     const decoded = await decodedFramesSince(page, await decodedFramesSince(page, 0, 0), 30);
