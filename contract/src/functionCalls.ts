@@ -56,7 +56,8 @@ export const functionFailureCodes = {
   snapshotInProgress: 'SNAPSHOT_IN_PROGRESS',
   /**
    * "/ensure-recent-league-snapshot": 404 the private league does not exist, 503 its build
-   * failed; "/leave-private-league": 404 the league does not exist.
+   * failed; "/leave-private-league" and the three chat functions: 404 the league does not exist.
+   * The chat functions answer a caller who is neither the owner nor a member 403 "UNAUTHORIZED".
    */
   leagueUnavailable: 'LEAGUE_UNAVAILABLE',
   /** 404 from "/join-private-league": no live league has this code (old, blank, malformed codes included). */
@@ -69,6 +70,14 @@ export const functionFailureCodes = {
   leagueMembershipsFull: 'LEAGUE_MEMBERSHIPS_FULL',
   /** 403 from "/leave-private-league": an owner deletes the league instead. */
   ownerCannotLeave: 'OWNER_CANNOT_LEAVE',
+  /** 400 from the chat's "send": the message is empty or white space only. */
+  messageRequired: 'MESSAGE_REQUIRED',
+  /** 400 from the chat's "send": more than `CHAT_MESSAGE_MAX_LENGTH` UTF-16 units. */
+  messageTooLong: 'MESSAGE_TOO_LONG',
+  /** 404 from the chat's "flag": the message is not in the caller's `all` (never sent, removed, or of another league). */
+  messageNotFound: 'MESSAGE_NOT_FOUND',
+  /** 409 from the chat's "flag": the caller sent it. */
+  cannotFlagOwnMessage: 'CANNOT_FLAG_OWN_MESSAGE',
 } as const;
 
 export type FunctionFailureCode = (typeof functionFailureCodes)[keyof typeof functionFailureCodes];
@@ -144,6 +153,46 @@ export interface CollectArBadgeAnswer {
   readonly awarded: boolean;
 }
 
+/** The most message ids one "mark-read" takes. */
+export const MARK_READ_MAX_IDS = 500;
+
+/** "…/chat-message/send": `message` as typed (line breaks kept), at most `CHAT_MESSAGE_MAX_LENGTH` units, not blank. */
+export interface SendChatMessageRequest {
+  readonly ownerUid: string;
+  readonly leagueId: string;
+  readonly message: string;
+}
+
+/** The new message's id; the message itself reaches the sender through its own `unread`. */
+export interface SendChatMessageAnswer {
+  readonly id: string;
+}
+
+/** "…/chat-message/mark-read": ids from the caller's `unread`, at most `MARK_READ_MAX_IDS`, possibly none. */
+export interface MarkChatMessagesReadRequest {
+  readonly ownerUid: string;
+  readonly leagueId: string;
+  /** Ids not in the caller's `unread` of this league (read already, unknown, another league's) count for nothing. */
+  readonly messageIds: readonly string[];
+}
+
+/** The caller's unread count after the call. */
+export interface MarkChatMessagesReadAnswer {
+  readonly unreadCount: number;
+}
+
+/** "…/chat-message/flag": reports another member's message in the caller's `all`, which hides it for the caller at once. */
+export interface FlagChatMessageRequest {
+  readonly ownerUid: string;
+  readonly leagueId: string;
+  readonly messageId: string;
+}
+
+/** `removed`: the report took the message down for every member (the owner's, or the third member's). */
+export interface FlagChatMessageAnswer {
+  readonly removed: boolean;
+}
+
 /** Each implemented function's request body and answer, by path. */
 export interface FunctionCalls {
   [functionPaths.getBadgeSets]: { readonly request: undefined; readonly answer: readonly BadgeSet[] };
@@ -156,4 +205,7 @@ export interface FunctionCalls {
   [functionPaths.leavePrivateLeague]: { readonly request: LeavePrivateLeagueRequest; readonly answer: LeavePrivateLeagueAnswer };
   [functionPaths.privateLeagueSettings]: { readonly request: undefined; readonly answer: PrivateLeagueSettings };
   [functionPaths.collectArBadge]: { readonly request: CollectArBadgeRequest; readonly answer: CollectArBadgeAnswer };
+  [functionPaths.sendChatMessage]: { readonly request: SendChatMessageRequest; readonly answer: SendChatMessageAnswer };
+  [functionPaths.markChatMessagesRead]: { readonly request: MarkChatMessagesReadRequest; readonly answer: MarkChatMessagesReadAnswer };
+  [functionPaths.flagChatMessage]: { readonly request: FlagChatMessageRequest; readonly answer: FlagChatMessageAnswer };
 }

@@ -222,3 +222,30 @@ export const joinPrivateLeagueAnswerSchema = z.object({
   ownerUid: z.string(),
   leagueId: z.string(),
 });
+
+/** The longest chat message, in UTF-16 code units. */
+export const CHAT_MESSAGE_MAX_LENGTH = 2000;
+
+/** UTC "yyyy-MM-ddTHH:mm:ss", without fraction or zone: the app appends ".000Z" to read it. */
+export const utcTimeSchema = z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+
+/** One message of a league's chat, as filed under each member's `all` and `unread`. */
+export const chatMessageSchema = z
+  .object({
+    /** The message's key under `all` and `unread`. */
+    id: z.string().min(1),
+    /** The sender's uid. */
+    from: z.string(),
+    date: utcTimeSchema,
+    /** The text as sent: line breaks kept, not trimmed; plain text, never markup. */
+    message: z.string().max(CHAT_MESSAGE_MAX_LENGTH),
+  })
+  .readonly();
+export type ChatMessage = z.infer<typeof chatMessageSchema>;
+
+/** A member's `all` or `unread`: messages by id (key order is sending order). */
+export const chatMessagesSchema = z.record(z.string(), chatMessageSchema).readonly();
+export type ChatMessages = z.infer<typeof chatMessagesSchema>;
+
+/** A member's `unreadCount`; absent reads as 0. */
+export const unreadCountSchema = z.number().int().nonnegative();

@@ -91,8 +91,16 @@ export const storePaths = {
   /** A private league's root: the league layout below (`leagueChildPaths`) and `chatMessages`. */
   privateLeague: PRIVATE_LEAGUE,
   privateLeagueChatMessages: `${PRIVATE_LEAGUE}/chatMessages`,
+  /** One member's chat branch of a league: `all`, `unread` and `unreadCount`, written by the functions only. */
   privateLeagueChat: `${PRIVATE_LEAGUE}/chatMessages/byUser/{memberUid}`,
-  /** The signed-in member's unread chat count of one league. */
+  /**
+   * Every message of the league as filed for the member ({user.uid}), by message id: keys sort
+   * in sending order and below "z"; the newest 2,000 are kept. Read in key windows.
+   */
+  privateLeagueChatAll: `${PRIVATE_LEAGUE}/chatMessages/byUser/{user.uid}/all`,
+  /** The member's messages not yet marked read, by message id; a value subscription follows it. */
+  privateLeagueChatUnread: `${PRIVATE_LEAGUE}/chatMessages/byUser/{user.uid}/unread`,
+  /** The signed-in member's unread chat count of one league: always the number of children of `unread`. */
   privateLeagueUnreadCount: `${PRIVATE_LEAGUE}/chatMessages/byUser/{user.uid}/unreadCount`,
 } as const;
 
@@ -184,6 +192,12 @@ export const serverPaths = {
   /** The live share codes: `{ownerUid, leagueId, createdDate}`. */
   shareCodes: '/server/shareCodes',
   shareCode: '/server/shareCodes/{shareCode}',
+  /** Every message sent in a league, by message id, `chatMessage` and `removed` once moderation took it down. */
+  privateLeagueChatLog: '/server/privateLeagueChats/{leagueId}',
+  privateLeagueChatLogEntry: '/server/privateLeagueChats/{leagueId}/{messageId}',
+  /** The reports of a league's messages: by message id, then reporter uid, `{date}`. */
+  chatFlags: '/server/chatFlags/{leagueId}',
+  chatMessageFlags: '/server/chatFlags/{leagueId}/{messageId}',
   /** Months whose league-position awards are done, by "yyyy-MM". */
   closedMonth: '/server/closedMonths/{month}',
   /** Closed accounts' deletion requests, kept as tombstones once done. */
