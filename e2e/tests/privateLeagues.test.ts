@@ -48,6 +48,25 @@ test('a demo member creates a private league and shares its code; a second membe
   await expect(ownerRow.locator('.zor-league-rank')).toHaveText('1', { timeout: LEAGUE_TIMEOUT_MS });
   await expect(ownerRow.locator('.zor-league-members')).toHaveText('1');
 
+  // The favourite leads the list; cleared, the list is in name order again.
+  await ownerList.getByRole('button', { name: 'Create Private League' }).click();
+  await answerTextDialog(page, 'Zed Striders', 'Create');
+  // The demo member may be in the demo world's league too: only this test's leagues are compared.
+  const ours = new Set([name, 'Zed Striders', 'Friday Five']);
+  const names = (): Promise<string[]> =>
+    ownerList
+      .locator('tr[data-league-id] .zor-league-name')
+      .allTextContents()
+      .then((texts) => texts.filter((text) => ours.has(text)));
+  await expect.poll(names, { timeout: LEAGUE_TIMEOUT_MS }).toEqual([name, 'Zed Striders']);
+  const star = ownerList.getByRole('button', { name: 'Favourite league: Zed Striders' });
+  await star.click();
+  await expect.poll(names).toEqual(['Zed Striders', name]);
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await star.click();
+  await expect.poll(names).toEqual([name, 'Zed Striders']);
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+
   // The owner's page, its menu and the share page with the live code.
   await ownerRow.locator('.info').click();
   await expect(page).toHaveURL(/\/private-league\/[^/]+\/leagues\/[^/]+\/$/);
@@ -75,6 +94,7 @@ test('a demo member creates a private league and shares its code; a second membe
   for (const bad of [' ab c2 ', '../', 'q'.repeat(1000), '🏃🏃🏃🏃', firstCode]) {
     await memberList.getByRole('button', { name: 'Join Private League' }).click();
     await answerTextDialog(member, bad, 'Join League');
+    if (bad === firstCode) await expectNoAxeViolations(member, 'the invalid share code message');
     await expectMessage(member, 'The share code entered is invalid');
   }
   await memberList.getByRole('button', { name: 'Join Private League' }).click();
@@ -126,6 +146,7 @@ test('a demo member creates a private league and shares its code; a second membe
   await expectNoAxeViolations(member, "the league member's menu");
   await openDialog(member).getByRole('button', { name: 'Leave League' }).click();
   await expect(openDialog(member).locator('.cvn-dialog-message')).toHaveText('Are you sure you want to leave this league?');
+  await expectNoAxeViolations(member, 'the leaving question');
   await openDialog(member).getByRole('button', { name: 'Yes' }).click();
   await expect(member).toHaveURL(/\/fit-league\/$/, { timeout: LEAGUE_TIMEOUT_MS });
   await expect(memberList.locator('tr[data-league-id]')).toHaveCount(0, { timeout: LEAGUE_TIMEOUT_MS });
@@ -133,7 +154,8 @@ test('a demo member creates a private league and shares its code; a second membe
   // The owner deletes the league and is back on the list, without it.
   await chooseFromLeagueMenu(page, 'Delete League');
   await expect(openDialog(page).locator('.cvn-dialog-message')).toHaveText('Are you sure you want to delete this league?');
+  await expectNoAxeViolations(page, 'the league deletion question');
   await openDialog(page).getByRole('button', { name: 'Yes' }).click();
-  await expect(ownerList.locator('tr[data-league-id]').filter({ hasText: renamed })).toHaveCount(0, { timeout: LEAGUE_TIMEOUT_MS });
+  await expect.poll(names, { timeout: LEAGUE_TIMEOUT_MS }).toEqual(['Zed Striders']);
   await member.context().close();
 });
