@@ -59,6 +59,12 @@ test('a demo member hunts the badge sets: counts per set, a set page with its gr
   await expect(page).toHaveURL(/\/badge-set\/welcome\/$/);
   const setPage = current(page);
   await expect(setPage.getByRole('heading', { level: 1 })).toHaveText('Welcome to Amber Hollow');
+  // The set's banner, from the file store, fetched afresh on every visit.
+  const banner = (): ReturnType<typeof current> => current(page).locator('.zor-badge-set-banner');
+  await expect(banner()).toHaveClass(/zor-state-loaded/);
+  await expect(banner().locator('img')).toHaveAttribute('src', /badgeSets%2Fwelcome%2FbannerImage\.jpg\?.*&time=\d+$/);
+  expect(await banner().locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1200);
+  const firstBanner = await banner().locator('img').getAttribute('src');
   await page.goBack();
   await expect(page).toHaveURL(/\/badge-set\/$/);
   await current(page).locator('tr[data-badge-set-id="welcome"]').click();
@@ -66,6 +72,8 @@ test('a demo member hunts the badge sets: counts per set, a set page with its gr
 
   const details = current(page);
   await expect(details.getByRole('heading', { level: 1 })).toHaveText('Welcome to Amber Hollow');
+  await expect(banner()).toHaveClass(/zor-state-loaded/);
+  expect(await banner().locator('img').getAttribute('src')).not.toBe(firstBanner);
   await expect(details).toContainText('Your first steps with the supporters’ fitness community.');
   // A set without a month has no active line.
   await expect(details.locator('[data-badge-set-active]')).toBeHidden();

@@ -22,7 +22,8 @@ import { standInAccess, standInNotice } from './http/standInAccess.js';
 import { LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from './localProject.js';
 import { httpOrigin, type ListeningAddress } from './origin.js';
 import { createPrivateFileSync, preparePrivateFolder } from './privateFiles.js';
-import { createStorageService } from './storage/storageService.js';
+import { createStorageService, type ServerObjects } from './storage/storageService.js';
+import { catalogueSetIds, ensureBadgeBannersStored } from './seed/badgeBanners.js';
 import { ensureCataloguesWritten } from './seed/catalogues.js';
 import { seedDemoWorldAsync, signInLines } from './seed/demoWorld.js';
 import { localSeedTargets } from './seed/seedTargets.js';
@@ -91,6 +92,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       config.seed === 'demo' && auth
         ? signInLines(await seedDemoWorldAsync(localSeedTargets(auth, database.core, services.garmin, (name) => services.functions.runJobAsync(name)), { dataDir: config.dataDir, timeZone: config.timeZone }))
         : [];
+    // Every set of the catalogue, the demo world's included, has its banner in the file store.
+    await ensureBadgeBannersStored(services.storage, catalogueSetIds(database.core));
 
     let closing: Promise<void> | undefined;
     const close = async (): Promise<void> => {
@@ -122,6 +125,8 @@ interface ComposedServices {
   readonly apps: Hono[];
   readonly garmin: GarminStandIn;
   readonly functions: FunctionsService;
+  /** The file store as the server itself writes it (the badge set banners). */
+  readonly storage: ServerObjects;
 }
 
 function composeServices(
@@ -173,7 +178,7 @@ function composeServices(
   // Closed first: its deliveries still reach the functions.
   closers.push(() => garmin.close());
 
-  return { apps: [auth.app, storage.app, functions.app, garmin.app], garmin, functions };
+  return { apps: [auth.app, storage.app, functions.app, garmin.app], garmin, functions, storage: storage.objects };
 }
 
 /**
