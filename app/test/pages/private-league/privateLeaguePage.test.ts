@@ -4,10 +4,12 @@ import { fakeApplicationServices } from '../../../src/testing/fakeApplicationSer
 import '../../../src/ui/index';
 import { Page as WebPage } from '../../../src/corvenna/ui/web/Page';
 import { FakePrivateLeagues } from '../../../src/testing/fakePrivateLeagues';
+import { FakeLeagueSnapshots } from '../../../src/testing/fakeLeagueSnapshots';
 import { PAGE_FLAG, type PrivateLeaguePage } from '../../../src/pages/private-league/details';
 import markup from '../../../src/pages/private-league/details.html?raw';
 
 let leagues: FakePrivateLeagues;
+let snapshots: FakeLeagueSnapshots;
 let page: PrivateLeaguePage | undefined;
 let openMenu: (() => void) | undefined;
 let back: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -17,11 +19,21 @@ let tracked: string[];
 beforeEach(() => {
   leagues = new FakePrivateLeagues();
   leagues.uid = 'owner1';
+  snapshots = new FakeLeagueSnapshots('owner1');
+  snapshots.publish(
+    '/private/userLeagues/owner1/l1',
+    new Map([
+      ['k000000001', { uid: 'owner1', name: 'Olive Owner', steps: 900, rank: 1, rankTied: false }],
+      ['k000000002', { uid: 'member2', name: '<i>Max</i> Member', steps: 500, rank: 2, rankTied: false }],
+    ]),
+    'Lunch Walkers',
+  );
   back = vi.fn<() => Promise<void>>(() => Promise.resolve());
   navigated = [];
   tracked = [];
   const app: ApplicationServices = fakeApplicationServices({
     privateLeagues: () => leagues,
+    leagueSnapshots: () => snapshots,
     onOpenPrivateLeagueMenu: (handler) => {
       openMenu = handler;
       return () => (openMenu = undefined);
@@ -203,5 +215,63 @@ describe('PrivateLeaguePage', () => {
     shown.dispose();
     page = undefined;
     expect(openMenu).toBeUndefined();
+  });
+
+  describe('its league table', () => {
+    const memberRow = (): HTMLTableRowElement | null => document.querySelector('.zor-control-league-table tr[data-member-uid="member2"]');
+
+    async function loaded(): Promise<void> {
+      await arrive();
+      await vi.waitFor(() => expect(memberRow()).not.toBeNull());
+    }
+
+    it('takes the league name from the table as the page heading', async () => {
+      await loaded();
+      await vi.waitFor(() => expect(document.querySelector('[data-private-league-heading]')?.textContent).toBe('Lunch Walkers'));
+    });
+
+    it('opens a member\'s profile on a tap on the row', async () => {
+      await loaded();
+      memberRow()?.querySelector<HTMLElement>('td:not(.zor-table-cell-button)')?.click();
+      expect(navigated).toEqual(['/profile/member2/']);
+      expect(tracked).toContain('League – view user profile');
+    });
+
+    it('asks before removing a member, then removes the member and the row', async () => {
+      await loaded();
+      memberRow()?.querySelector<HTMLElement>('.zor-remove-member')?.click();
+      await settle();
+      expect(document.querySelector('dialog[open] .cvn-dialog-message')?.textContent).toBe('Are you sure you want to remove <i>Max</i> Member?');
+      expect(navigated).toEqual([]);
+      press('No');
+      await settle();
+      expect(leagues.calls.filter((call) => call.startsWith('remove'))).toEqual([]);
+      expect(memberRow()).not.toBeNull();
+      memberRow()?.querySelector<HTMLElement>('.zor-remove-member')?.click();
+      await settle();
+      press('Yes');
+      await settle();
+      expect(leagues.calls).toContain('remove l1 member2');
+      expect(tracked).toContain('Private league – user removed');
+      expect(memberRow()).toBeNull();
+    });
+
+    it('keeps the row and shows nothing when the removal cannot be written', async () => {
+      leagues.failures.set('remove', new Error('PERMISSION_DENIED'));
+      await loaded();
+      memberRow()?.querySelector<HTMLElement>('.zor-remove-member')?.click();
+      await settle();
+      press('Yes');
+      await settle();
+      expect(memberRow()).not.toBeNull();
+      expect(document.querySelector('dialog[open]')).toBeNull();
+    });
+
+    it('offers a member no remove button', async () => {
+      leagues.uid = 'member2';
+      snapshots.userId = 'member2';
+      await loaded();
+      expect(document.querySelector('.zor-remove-member')).toBeNull();
+    });
   });
 });
