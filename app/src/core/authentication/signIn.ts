@@ -3,7 +3,7 @@
  * one update: the regular updates, the start date once, and the method's names.
  */
 import type { BackendClient, BackendUser, SignInProviderId } from '../../backend/BackendClient';
-import { storePaths } from '@amber-hollow/contract/storePaths';
+import { SignInRecordStore } from '../../account/signInRecordStore';
 import { signInRecordUpdates } from './signInRecords';
 import type { RegisteredUser } from './registeredUser';
 
@@ -36,10 +36,6 @@ function operationOf(client: BackendClient, method: string, email: string, passw
   }
 }
 
-function asRecord(value: unknown): Readonly<Record<string, unknown>> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 /** Completes once the records are written; fails with the sign-in's or the store's failure as it came. */
 export async function signInAsync(context: SignInContext, method: SignInProviderId, email = '', password = ''): Promise<void> {
   const operation = operationOf(context.client, method, email, password);
@@ -48,22 +44,23 @@ export async function signInAsync(context: SignInContext, method: SignInProvider
     return;
   }
   const { client } = context;
+  const records = new SignInRecordStore(() => client);
   context.loader.enqueue();
   try {
     const user = await operation();
-    const stored = await client.onceAsync(storePaths.publicUser, undefined, undefined, true);
+    const publicRecord = await records.publicRecordAsync();
     const updates = {
       ...(await context.regularUpdatesAsync()),
       ...signInRecordUpdates({
         method,
         user,
-        publicRecord: asRecord(stored.val()),
+        publicRecord,
         profile: client.additionalUserInfoGet(),
         registeredUser: context.registeredUserGet(),
         now: context.now(),
       }),
     };
-    await client.updateAsync(updates, undefined, true);
+    await records.writeAsync(updates);
     context.registeredUserSet(undefined);
   } finally {
     context.loader.dequeue();
