@@ -1,4 +1,6 @@
 import '../appHooks.js';
+import { functionPaths } from '@amber-hollow/contract/functionCalls';
+import { storePaths } from '@amber-hollow/contract/storePaths';
 import { current, openDialog, SIGN_IN_TIMEOUT_MS } from '../accounts.js';
 import { ownValue } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
@@ -22,7 +24,7 @@ function monthSet(back = 0): { id: string; period: string } {
  */
 async function signInDev(page: Page, backend: LocalBackend): Promise<void> {
   await signInDemoMember(page, backend, DEMO_MEMBERS.dev);
-  await expect.poll(() => ownValue(page, '/public/userBadges/{user.uid}/welcome-aboard'), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
+  await expect.poll(() => ownValue(page, `${storePaths.heldBadges}/welcome-aboard`), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
   // The announcement of the award, when it came in time for the start's check, is answered.
   await expect(openDialog(page)).toHaveCount(0);
 }
@@ -146,10 +148,44 @@ test('My History lists the newest ten awards, then the rest as the member scroll
   expect([...all].sort().reverse()).toEqual(all);
   const ids = await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-id')));
   expect(new Set(ids).size).toBe(ids.length);
-  const held = (await ownValue(page, '/public/userBadges/{user.uid}')) as Record<string, unknown>;
+  const held = (await ownValue(page, storePaths.heldBadges)) as Record<string, unknown>;
   expect(ids.every((id) => id !== null && id in held)).toBe(true);
 
   // Back on the Hunt tab, the counts include the past months' badges (the month's close may have added one).
   await current(page).getByRole('tab', { name: 'Hunt' }).click();
   await expect(current(page).locator(`tr[data-badge-set-id="${monthSet(1).id}"]`)).toContainText(/Collected: [3-8]\/8/);
+});
+
+test('My History tells the member when the history cannot be had, and leaves when its next page cannot', async ({ page, localBackend }) => {
+  await signInDemoMember(page, localBackend, DEMO_MEMBERS.ava);
+  await page.getByRole('link', { name: 'Badges' }).click();
+  await expect(page).toHaveURL(/\/badge-set\/$/);
+
+  // A refused call (a token the backend did not take) answers the bare code.
+  let refuse: 'UNAUTHORIZED' | 'INTERNAL_ERROR' | undefined = 'UNAUTHORIZED';
+  await page.route(`**${functionPaths.pageUserBadges}`, async (route) => {
+    if (refuse === undefined || route.request().method() !== 'POST') return route.fallback();
+    const status = refuse === 'UNAUTHORIZED' ? 401 : 500;
+    return route.fulfill({ status, contentType: 'text/plain; charset=utf-8', body: refuse });
+  });
+  await current(page).getByRole('tab', { name: 'My History' }).click();
+  const dialog = openDialog(page);
+  await expect(dialog).toContainText('Data Unavailable');
+  await expect(dialog).toContainText('You cannot access this data at this time, please try again later');
+  await expectNoAxeViolations(page, 'the history\'s "Data Unavailable" message');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(openDialog(page)).toHaveCount(0);
+
+  // Back on Hunt and on My History again, the first page comes; its next one fails and the page is left.
+  refuse = undefined;
+  await current(page).getByRole('tab', { name: 'Hunt' }).click();
+  await current(page).getByRole('tab', { name: 'My History' }).click();
+  const history = current(page).locator('.zor-control-badge-history-list');
+  await expect(history.locator('tr.zor-badge-history-row')).toHaveCount(10);
+  refuse = 'INTERNAL_ERROR';
+  await history.locator('.zor-badge-history-scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  await expect(dialog).toContainText('This data is unavailable, please try again later');
+  await expectNoAxeViolations(page, 'the history\'s message of a next page that failed');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/home\/$/);
 });
