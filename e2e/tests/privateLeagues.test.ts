@@ -87,6 +87,9 @@ test('a demo member creates a private league and shares its code; a second membe
   await expect(code).not.toHaveText(firstCode, { timeout: LEAGUE_TIMEOUT_MS });
   await expect(code).toHaveText(/^[A-Z2-9]{6}$/);
   const shareCode = (await code.textContent()) ?? '';
+  // The share sheet gets the code in the edition's sentence (test builds record what is shared).
+  await current(page).getByRole('button', { name: 'Share', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => window.amberHollowShared ?? [])).toEqual([`Join my private league on #AmberHollow with my code: ${shareCode}`]);
 
   // The second member: bad codes, the old code, then the live one in lower case.
   const member = await newMemberPage(browser, baseURL);
