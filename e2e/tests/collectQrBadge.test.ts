@@ -24,9 +24,16 @@ function northGateBadgeId(now = new Date()): string {
   return `month-${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}-ar-north-gate`;
 }
 
-let clips: string;
-const printedCard = (): string => join(clips, 'printed-card.y4m');
-const otherSiteCard = (): string => join(clips, 'other-site.y4m');
+// One worker runs them in turn: one backend and one set of clips, and fewer browsers at once.
+test.describe.configure({ mode: 'default' });
+
+let clips: string | undefined;
+function clipFile(name: string): string {
+  if (clips === undefined) throw new Error('The clips have not been written');
+  return join(clips, name);
+}
+const printedCard = (): string => clipFile('printed-card.y4m');
+const otherSiteCard = (): string => clipFile('other-site.y4m');
 
 test.beforeAll(async ({ localBackend }) => {
   clips = await mkdtemp(join(tmpdir(), 'amber-hollow-clips-'));
@@ -36,7 +43,7 @@ test.beforeAll(async ({ localBackend }) => {
 });
 
 test.afterAll(async () => {
-  await rm(clips, { recursive: true, force: true });
+  if (clips !== undefined) await rm(clips, { recursive: true, force: true });
 });
 
 /** A new member, signed in on a browser whose camera plays `clip`, on the camera page. */
