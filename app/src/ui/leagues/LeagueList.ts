@@ -397,6 +397,9 @@ export class LeagueList extends LeagueListBase {
     unread.className = 'unread-counter';
     unread.textContent = '0';
     unread.hidden = true;
+    // Named as a whole, so a screen reader says what the number counts.
+    unread.setAttribute('role', 'img');
+    unread.setAttribute('aria-label', '0 unread messages');
     const line = (label: string, className: string): HTMLElement => {
       const value = document.createElement('span');
       value.className = className;
