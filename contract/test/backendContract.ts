@@ -251,6 +251,13 @@ export function describeBackendContract(name: string, parts: ContractParts, open
         expect(Math.abs((at as number) - before)).toBeLessThan(60_000);
       });
 
+      it('adds an increment to the stored number, counting from 0 where none is stored', async () => {
+        const root = freshRoot();
+        await backend().updateAsync({ [`${root}/count`]: { '.sv': { increment: 2 } }, [`${root}/record`]: { inner: { '.sv': { increment: 5 } } } });
+        await backend().updateAsync({ [`${root}/count`]: { '.sv': { increment: -3 } }, [`${root}/record/inner`]: { '.sv': { increment: 1 } } });
+        expect(await backend().getAsync(root)).toEqual({ count: -1, record: { inner: 6 } });
+      });
+
       it.each(REFUSED_VALUES)('refuses a write with %s and stores nothing', async (_name, path, value) => {
         const root = freshRoot();
         await expect(backend().setAsync(`${root}/${path}`, value)).rejects.toThrow();

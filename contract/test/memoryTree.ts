@@ -9,7 +9,8 @@
  * - children come in the one key order (`compareKeys`), windows by key are both ends inclusive;
  * - a multi-path update is all or nothing, refuses paths inside one another, and a listener
  *   sees it as one change;
- * - `{ ".sv": "timestamp" }` becomes the server's time.
+ * - `{ ".sv": "timestamp" }` becomes the server's time, and `{ ".sv": { "increment": n } }` the
+ *   stored number plus n (0 plus n where no number is stored).
  */
 import { compareKeys } from '../src/keyOrder.js';
 
@@ -46,11 +47,14 @@ export function treePathKeys(path: string): string[] {
   return keys;
 }
 
+/** The node stored now at a path below the written one ("" for the written one itself). */
+export type StoredBelow = (where: string) => TreeNode | null;
+
 /**
  * The stored form of a written value (null: nothing stored), refusing what the database refuses.
  * A test's starting tree may leave members undefined (`lenient`): they store nothing.
  */
-export function storedForm(value: unknown, now: () => number, where = '', lenient = false): TreeNode | null {
+export function storedForm(value: unknown, now: () => number, where = '', lenient = false, stored: StoredBelow = () => null): TreeNode | null {
   const at = where === '' ? 'The value' : `The value at ${where}`;
   if (value === null || (lenient && value === undefined)) return null;
   if (value === undefined) throw new TreeWriteError(`${at} is undefined`);
@@ -62,14 +66,21 @@ export function storedForm(value: unknown, now: () => number, where = '', lenien
   if (typeof value !== 'object') throw new TreeWriteError(`${at} is a ${typeof value}`);
   const entries = Array.isArray(value) ? value.map((child: unknown, index) => [String(index), child] as const) : Object.entries(value);
   if (!Array.isArray(value) && '.sv' in value) {
-    if (value['.sv'] === 'timestamp' && entries.length === 1) return now();
+    const request: unknown = value['.sv'];
+    if (request === 'timestamp' && entries.length === 1) return now();
+    if (entries.length === 1 && typeof request === 'object' && request !== null && Object.keys(request).length === 1 && 'increment' in request) {
+      const delta: unknown = request.increment;
+      if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new TreeWriteError(`${at} increments by something other than a finite number`);
+      const current = stored(where);
+      return (typeof current === 'number' ? current : 0) + delta;
+    }
     throw new TreeWriteError(`${at} is an unknown server value`);
   }
   const record: TreeRecord = {};
   for (const [key, child] of entries) {
     if (!isValidKey(key)) throw new TreeWriteError(`Invalid key "${key}" in ${at.toLowerCase()}`);
     // Arrays may have holes and nulls; both simply store nothing.
-    const node = Array.isArray(value) && child === undefined ? null : storedForm(child, now, where === '' ? key : `${where}/${key}`, lenient);
+    const node = Array.isArray(value) && child === undefined ? null : storedForm(child, now, where === '' ? key : `${where}/${key}`, lenient, stored);
     if (node !== null) record[key] = node;
   }
   return Object.keys(record).length === 0 ? null : record;
@@ -193,7 +204,11 @@ export class MemoryTree {
 
   /** Writes every path at once, or, when any path or value is refused, nothing. */
   update(values: Readonly<Record<string, unknown>>): void {
-    const entries = Object.entries(values).map(([path, value]) => ({ path, keys: treePathKeys(path), node: storedForm(value, this.now) }));
+    const entries = Object.entries(values).map(([path, value]) => {
+      const keys = treePathKeys(path);
+      const stored: StoredBelow = (where) => nodeAt(this.#root, [...keys, ...where.split('/').filter((key) => key !== '')]);
+      return { path, keys, node: storedForm(value, this.now, '', false, stored) };
+    });
     for (const a of entries) {
       for (const b of entries) {
         if (a !== b && a.keys.length <= b.keys.length && a.keys.every((key, index) => b.keys[index] === key)) {

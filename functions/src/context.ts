@@ -24,11 +24,32 @@ export interface StoredFiles {
   deleteAsync(path: string): Promise<boolean>;
 }
 
+/** One push notification to one device. */
+export interface PushNotification {
+  /** The user it is for. */
+  readonly uid: string;
+  /** The device's token, as the app saved it at "/private/users/{uid}/notificationToken". */
+  readonly token: string;
+  readonly title: string;
+  readonly body: string;
+  /** Texts the app receives with the notification. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/**
+ * Push delivery: Firebase Cloud Messaging in production, the server's notification outbox
+ * locally. Best effort: a token the service refuses loses that one notification.
+ */
+export interface PushNotifications {
+  sendAsync(notifications: readonly PushNotification[]): Promise<void>;
+}
+
 /** What every function and trigger runs with, in either host. */
 export interface FunctionContext {
   readonly database: BackendDatabase;
   readonly accounts: UserAccounts;
   readonly files: StoredFiles;
+  readonly push: PushNotifications;
   readonly config: FunctionsConfig;
   now(): Date;
   readonly log: FunctionLogger;

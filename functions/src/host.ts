@@ -9,7 +9,7 @@ export { badgeCatalogueSeed, monthSet, monthSetId } from './badges/catalogueSeed
 export { zonedFields } from './time/zonedTime.js';
 export { verifyCallerWith, type Caller, type CallerClaims, type VerifyCaller, type VerifyToken } from './caller.js';
 export { defaultPrivateLeagueLimits, type FunctionsConfig, type GarminConfig, type PrivateLeagueLimits } from './config.js';
-export type { FunctionContext, FunctionLogger, StoredFiles, UserAccounts } from './context.js';
+export type { FunctionContext, FunctionLogger, PushNotification, PushNotifications, StoredFiles, UserAccounts } from './context.js';
 export type { BackendDatabase, DatabaseValue, KeyWindow, KeyedValue } from './database/BackendDatabase.js';
 export { createAdminDatabase } from './database/adminDatabase.js';
 export { garminPushAddress } from './garmin/pushIntake.js';

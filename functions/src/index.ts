@@ -6,11 +6,13 @@
 import { applicationDefault, initializeApp, type Credential } from 'firebase-admin/app';
 import { FirebaseAuthError, getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
+import { getMessaging } from 'firebase-admin/messaging';
 import { onValueWritten } from 'firebase-functions/database';
 import { onRequest, type Request, type Response } from 'firebase-functions/https';
 import { onSchedule } from 'firebase-functions/scheduler';
 import * as logger from 'firebase-functions/logger';
 import { verifyCallerWith } from './caller.js';
+import { cloudMessagingPush } from './chat/cloudMessaging.js';
 import { loadFunctionsConfig } from './config.js';
 import type { FunctionContext, StoredFiles } from './context.js';
 import { createAdminDatabase, snapshotValue } from './database/adminDatabase.js';
@@ -72,6 +74,7 @@ function functionContext(): FunctionContext {
     },
     // Made on first use, so a project without a bucket fails only where a file is deleted.
     files: { deleteAsync: (path) => bucketFiles(credential).deleteAsync(path) },
+    push: cloudMessagingPush(() => getMessaging(adminApp), logger),
     config: loadFunctionsConfig(process.env),
     now: () => new Date(),
     log: logger,

@@ -8,6 +8,7 @@ import { arMarkerCard } from './badges/arMarkerCard.js';
 import { collectArBadge } from './badges/collectArBadge.js';
 import { getBadgeSets } from './badges/getBadgeSets.js';
 import { pageUserBadges } from './badges/pageUserBadges.js';
+import { chatRoutes } from './chat/chatRoutes.js';
 import { garminRoutes } from './garmin/garminRoutes.js';
 import { healthRoutes } from './health/healthRoutes.js';
 import { leagueRoutes } from './leagues/leagueRoutes.js';
@@ -27,5 +28,6 @@ export const functionRoutes: readonly FunctionRoute[] = [
   { path: functionPaths.arMarkerCard, methods: ['GET'], access: 'anyone', handler: arMarkerCard },
   ...healthRoutes,
   ...leagueRoutes,
+  ...chatRoutes,
   ...garminRoutes,
 ];

@@ -4,6 +4,7 @@
  * the triggers it backs up.
  */
 import { sweepDeletionsAsync } from './accounts/deletionSweep.js';
+import { chatJobs } from './chat/chatRoutes.js';
 import type { FunctionContext } from './context.js';
 import { leagueJobs } from './leagues/leagueSchedules.js';
 
@@ -25,4 +26,5 @@ export const scheduledJobs: readonly ScheduledJob[] = [
     },
   },
   ...leagueJobs,
+  ...chatJobs,
 ];

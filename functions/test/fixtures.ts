@@ -2,7 +2,7 @@
 import { vi, type Mock } from 'vitest';
 import type { Caller, VerifyCaller } from '../src/caller.js';
 import { defaultPrivateLeagueLimits, type FunctionsConfig } from '../src/config.js';
-import type { FunctionContext, FunctionLogger } from '../src/context.js';
+import type { FunctionContext, FunctionLogger, PushNotification } from '../src/context.js';
 import type { IncomingCall } from '../src/http/dispatch.js';
 import { MemoryDatabase } from './memoryDatabase.js';
 
@@ -33,10 +33,20 @@ export class FakeFiles {
   }
 }
 
+/** Push notifications kept in order of sending. */
+export class FakePush {
+  readonly sent: PushNotification[] = [];
+  sendAsync(notifications: readonly PushNotification[]): Promise<void> {
+    this.sent.push(...notifications);
+    return Promise.resolve();
+  }
+}
+
 export interface TestContext extends FunctionContext {
   readonly database: MemoryDatabase;
   readonly accounts: FakeAccounts;
   readonly files: FakeFiles;
+  readonly push: FakePush;
   readonly log: { warn: Mock<FunctionLogger['warn']>; error: Mock<FunctionLogger['error']> };
 }
 
@@ -45,6 +55,7 @@ export function testContext(options: { database?: MemoryDatabase; config?: Parti
     database: options.database ?? new MemoryDatabase(),
     accounts: new FakeAccounts(),
     files: new FakeFiles(),
+    push: new FakePush(),
     config: { ...testConfig, ...options.config },
     now: () => new Date('2026-03-14T12:00:00Z'),
     log: { warn: vi.fn<FunctionLogger['warn']>(), error: vi.fn<FunctionLogger['error']>() },

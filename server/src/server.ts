@@ -19,6 +19,8 @@ import { localVerifyCaller } from './functions/localCaller.js';
 import { createApp } from './http/app.js';
 import { requestErrorResponse } from './http/requestError.js';
 import { standInAccess, standInNotice } from './http/standInAccess.js';
+import { NotificationOutbox } from './notifications/notificationOutbox.js';
+import { notificationOutboxApp } from './notifications/notificationPages.js';
 import { LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } from './localProject.js';
 import { httpOrigin, type ListeningAddress } from './origin.js';
 import { createPrivateFileSync, preparePrivateFolder } from './privateFiles.js';
@@ -163,12 +165,14 @@ function composeServices(
     secrets: loadOrCreateGarminStandInSecrets(join(config.dataDir, GARMIN_STAND_IN_SECRETS_FILE)),
     timeZone: config.timeZone,
   });
+  const notifications = new NotificationOutbox();
   const functions = createFunctionsService({
     origin,
     verifyCaller: localVerifyCaller(auth.verifyIdToken),
     database: createAdminDatabase(getDatabase(adminApp)),
     accounts: { revokeSessionsAsync: (uid) => auth.revokeSessionsAsync(uid), deleteUserAsync: (uid) => auth.deleteUserAsync(uid) },
     files: { deleteAsync: (path) => storage.objects.delete(path) },
+    push: notifications,
     schedules: scheduledJobs,
     commits: { onCommit: (listener) => database.core.onCommit(listener), tree: database.core.dataView() },
     garmin: garmin.credentials,
@@ -178,7 +182,7 @@ function composeServices(
   // Closed first: its deliveries still reach the functions.
   closers.push(() => garmin.close());
 
-  return { apps: [auth.app, storage.app, functions.app, garmin.app], garmin, functions, storage: storage.objects };
+  return { apps: [auth.app, storage.app, notificationOutboxApp(notifications), functions.app, garmin.app], garmin, functions, storage: storage.objects };
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   type FunctionContext,
   type FunctionLogger,
   type FunctionRoute,
+  type PushNotifications,
   type ScheduledJob,
   type StoredFiles,
   type TriggerRegistration,
@@ -46,6 +47,8 @@ export interface FunctionsServiceOptions {
   /** The accounts and the bucket as the functions reach them. */
   readonly accounts: UserAccounts;
   readonly files: StoredFiles;
+  /** Where pushes go; the server hands in its notification outbox. */
+  readonly push: PushNotifications;
   /** When given, the database triggers run after each commit. */
   readonly commits?: CommitSource;
   /** The local Garmin Connect stand-in's credentials; without them Garmin Connect is not configured. */
@@ -79,6 +82,7 @@ export function createFunctionsService(options: FunctionsServiceOptions): Functi
     database: options.database,
     accounts: options.accounts,
     files: options.files,
+    push: options.push,
     now: options.now,
     log: options.log,
   });

@@ -12,6 +12,7 @@ import {
   type FunctionsConfig,
   type GarminConfig,
   type PrivateLeagueLimits,
+  type PushNotifications,
   type StoredFiles,
   type UserAccounts,
 } from '@amber-hollow/functions/host';
@@ -58,10 +59,12 @@ export interface LocalContextOptions {
   readonly accounts: UserAccounts;
   /** The server's bucket. */
   readonly files: StoredFiles;
+  /** The server's notification outbox. */
+  readonly push: PushNotifications;
   readonly now?: () => Date;
   readonly log?: FunctionLogger;
 }
 
-export function localFunctionContext({ config, database, accounts, files, now = () => new Date(), log = console }: LocalContextOptions): FunctionContext {
-  return { config, database, accounts, files, now, log };
+export function localFunctionContext({ config, database, accounts, files, push, now = () => new Date(), log = console }: LocalContextOptions): FunctionContext {
+  return { config, database, accounts, files, push, now, log };
 }

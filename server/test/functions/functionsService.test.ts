@@ -57,6 +57,7 @@ function setup(options: Partial<FunctionsServiceOptions> = {}) {
     database,
     accounts,
     files,
+    push: { sendAsync: () => Promise.resolve() },
     log,
     routes: testRoutes,
     ...options,

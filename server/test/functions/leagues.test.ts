@@ -100,6 +100,7 @@ describe('the monthly league', () => {
       database,
       accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
       files: { deleteAsync: () => Promise.resolve(false) },
+      push: { sendAsync: () => Promise.resolve() },
       config: { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null },
       now: () => new Date(),
       log: { warn: () => undefined, error: () => undefined },

@@ -200,6 +200,17 @@ describe('a private league: the owner, a member, a removed member and everyone e
     expect(asVerdict(canRead(actor, `/private/userLeagues/alice/L1/chatMessages/byUser/${branch}/unread`))).toBe(expected);
   });
 
+  it.each([
+    ['member', '/private/userLeagues/alice/L1/chatMessages/byUser/bob/unreadCount', 0],
+    ['member', '/private/userLeagues/alice/L1/chatMessages/byUser/bob/unread', null],
+    ['member', '/private/userLeagues/alice/L1/chatMessages/byUser/bob/all/-m1', { id: '-m1', from: 'bob', date: STAMP, message: 'hi' }],
+    ['member', '/private/userLeagues/alice/L1/chatMessages/byUser/alice/unread/-m1', { id: '-m1', from: 'bob', date: STAMP, message: 'hi' }],
+    ['owner', '/private/userLeagues/alice/L1/chatMessages/byUser/alice', null],
+    ['owner', '/private/userLeagues/alice/L1/chatMessages', null],
+  ] as const)('%s cannot write the chat at %s: only the functions do', (actor, path, value) => {
+    expect(canWrite(actor, { [path]: value })).toBe(false);
+  });
+
   it('a member loses access as soon as the owner removes them', () => {
     expect(canWrite('owner', { '/private/users/alice/privateLeagues/L1/members/bob': null })).toBe(true);
     const afterRemoval = applyWrites(world, { '/private/users/alice/privateLeagues/L1/members/bob': null });

@@ -1,0 +1,66 @@
+/**
+ * Taking messages out of a member's `unread`, with the count lowered by exactly what was taken.
+ * The removal is a transaction on `unread`, so of two calls over the same messages at once
+ * only one takes each message and counts it; the count is then lowered by that number in a
+ * transaction of its own that never goes below 0. Between the two steps the count is at most
+ * too high, never too low, and a send files a new message and raises the count in one update,
+ * so the count always comes back to the number of children of `unread`.
+ */
+import type { FunctionContext } from '../context.js';
+import type { DatabaseValue } from '../database/BackendDatabase.js';
+import { isRecord } from '../http/body.js';
+import type { ChatBranch } from './chatPaths.js';
+
+export interface UnreadRemoval {
+  /** `unread` without the taken ids; null when nothing is left. */
+  readonly next: DatabaseValue | null;
+  /** The ids that were in `unread`, each once. */
+  readonly taken: readonly string[];
+}
+
+/** What taking `ids` from `unread` leaves: ids not in it, and repeats, take nothing. */
+export function removeUnread(unread: DatabaseValue | null, ids: readonly string[]): UnreadRemoval {
+  if (!isRecord(unread)) return { next: unread, taken: [] };
+  const taken = [...new Set(ids)].filter((id) => Object.hasOwn(unread, id));
+  if (taken.length === 0) return { next: unread, taken };
+  const next: Record<string, DatabaseValue> = { ...unread };
+  for (const id of taken) delete next[id];
+  return { next: Object.keys(next).length === 0 ? null : next, taken };
+}
+
+/** The count after taking `taken` messages: a stored count that is not a whole number counts as 0. */
+export function loweredCount(stored: DatabaseValue | null, taken: number): number {
+  const count = typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
+  return Math.max(0, count - taken);
+}
+
+export interface UnreadOutcome {
+  /** How many messages this call took out of `unread`. */
+  readonly taken: number;
+  /** The member's unread count afterwards. */
+  readonly unreadCount: number;
+}
+
+/** Takes `ids` out of the member's `unread` and lowers `unreadCount` by how many were there. */
+export async function takeUnreadAsync(context: FunctionContext, branch: ChatBranch, ids: readonly string[]): Promise<UnreadOutcome> {
+  const { database } = context;
+  let taken = 0;
+  if (ids.length > 0) {
+    let handed: DatabaseValue | null = null;
+    const outcome = await database.transactionAsync(branch.unread, (current) => {
+      handed = current;
+      const removal = removeUnread(current, ids);
+      // Nothing of the stored value to take: leave it untouched. The first guess is handed
+      // nothing and must go on to the database, which then hands over what it stores.
+      if (removal.taken.length === 0) return current === null ? null : undefined;
+      return removal.next;
+    });
+    if (outcome.committed) taken = removeUnread(handed, ids).taken.length;
+  }
+  if (taken === 0) {
+    const stored = await database.getAsync(branch.unreadCount);
+    return { taken, unreadCount: loweredCount(stored, 0) };
+  }
+  const lowered = await database.transactionAsync(branch.unreadCount, (current) => loweredCount(current, taken));
+  return { taken, unreadCount: loweredCount(lowered.value, 0) };
+}
