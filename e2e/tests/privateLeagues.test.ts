@@ -67,6 +67,21 @@ test('a demo member creates a private league and shares its code; a second membe
   await expect.poll(names).toEqual([name, 'Zed Striders']);
   await expect(star).toHaveAttribute('aria-pressed', 'false');
 
+  // Five leagues are the most one member may own: a sixth is refused and nothing is written.
+  const spare = ['Spare Three', 'Spare Four', 'Spare Five'];
+  for (const extra of spare) {
+    await ownerList.getByRole('button', { name: 'Create Private League' }).click();
+    await answerTextDialog(page, extra, 'Create');
+    await expect(leagueRow(ownerList, extra)).toBeVisible({ timeout: LEAGUE_TIMEOUT_MS });
+  }
+  const rowsBefore = await ownerList.locator('tr[data-league-id]').count();
+  await ownerList.getByRole('button', { name: 'Create Private League' }).click();
+  await answerTextDialog(page, 'One Too Many', 'Create');
+  await expect(openDialog(page).locator('.cvn-dialog-title')).toHaveText('Create League Failed');
+  await expectNoAxeViolations(page, 'the ownership limit message');
+  await expectMessage(page, 'You have already created a maximum of 5 leagues');
+  await expect(ownerList.locator('tr[data-league-id]')).toHaveCount(rowsBefore);
+
   // The owner's page, its menu and the share page with the live code.
   await ownerRow.locator('.info').click();
   await expect(page).toHaveURL(/\/private-league\/[^/]+\/leagues\/[^/]+\/$/);
