@@ -19,6 +19,8 @@ const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'custo
 const AMBER = '#f2a900';
 const CHARCOAL = '#1c1c1e';
 const RED = '#d7263d';
+/** How much of its own colour each part gives off. */
+const GLOW = 0.5;
 
 /** @param {THREE.BufferGeometry} geometry @param {THREE.Matrix4} matrix */
 const placed = (geometry, matrix) => geometry.applyMatrix4(matrix);
@@ -157,7 +159,9 @@ function gltfOf(modelName, parts) {
     const position = addFloats(part.geometry.getAttribute('position').array, 'VEC3', true);
     const normal = addFloats(part.geometry.getAttribute('normal').array, 'VEC3', false);
     const colour = new THREE.Color(part.colour); // three.js keeps colours in linear space
-    materials.push({ name: part.name, pbrMetallicRoughness: { baseColorFactor: [rounded(colour.r), rounded(colour.g), rounded(colour.b), 1], metallicFactor: 0.1, roughnessFactor: 0.55 } });
+    // A glow of the part's own colour keeps it legible under the page's dim lights, over any camera picture.
+    const glow = [rounded(colour.r * GLOW), rounded(colour.g * GLOW), rounded(colour.b * GLOW)];
+    materials.push({ name: part.name, pbrMetallicRoughness: { baseColorFactor: [rounded(colour.r), rounded(colour.g), rounded(colour.b), 1], metallicFactor: 0.1, roughnessFactor: 0.55 }, emissiveFactor: glow });
     meshes.push({ name: part.name, primitives: [{ attributes: { POSITION: position, NORMAL: normal }, material: materials.length - 1 }] });
     nodes.push({ name: part.name, mesh: meshes.length - 1 });
   }

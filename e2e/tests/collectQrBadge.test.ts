@@ -47,7 +47,12 @@ test.afterAll(async () => {
 });
 
 /** A new member, signed in on a browser whose camera plays `clip`, on the camera page. */
-async function memberOnCameraPage(clip: string, baseURL: string, allowCamera = true): Promise<{ browser: Browser; page: Page; collectRequests: () => number }> {
+async function memberOnCameraPage(
+  clip: string,
+  baseURL: string,
+  allowCamera = true,
+  beforeOpening: (page: Page) => Promise<unknown> = () => Promise.resolve(),
+): Promise<{ browser: Browser; page: Page; collectRequests: () => number }> {
   const browser = await launchWithCameraClip(clip);
   const page = await (await cameraContext(browser, baseURL, allowCamera)).newPage();
   let requests = 0;
@@ -55,12 +60,16 @@ async function memberOnCameraPage(clip: string, baseURL: string, allowCamera = t
     if (request.method() === 'POST' && new URL(request.url()).pathname === functionPaths.collectArBadge) requests += 1;
   });
   await signInNewMember(page, '', 'collector');
+  await beforeOpening(page);
   await current(page).getByRole('button', { name: 'Collect QR Badge' }).click();
-  await expect(page).toHaveURL(/\/collect-qr-badge\/$/);
   return { browser, page, collectRequests: () => requests };
 }
 
 /** The camera page on screen (a page left earlier may still be in the document, hidden). */
+async function arrived(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/collect-qr-badge\/$/);
+}
+
 function cameraPage(page: Page): Locator {
   return page.locator('.zor-control-page-collect-qr-badge.cvn-page-current');
 }
@@ -77,6 +86,7 @@ async function decodedFramesSince(page: Page, since: number, frames: number): Pr
 test('the printed card of a badge not yet held shows the rosette, collects the badge once and announces it', async ({ localBackend }) => {
   const { browser, page, collectRequests } = await memberOnCameraPage(printedCard(), localBackend.url);
   try {
+    await arrived(page);
     await expect(cameraPage(page)).toHaveCount(1);
     // This visit's page, also once another page is on screen.
     const view = page.locator('.zor-control-page-collect-qr-badge').first();
@@ -124,8 +134,10 @@ test('the printed card of a badge not yet held shows the rosette, collects the b
 test('a card whose QR code is an address of another site shows the cross and sends nothing', async ({ localBackend }) => {
   const { browser, page, collectRequests } = await memberOnCameraPage(otherSiteCard(), localBackend.url);
   try {
+    await arrived(page);
     const view = cameraPage(page);
     await expect(view).toHaveAttribute('data-current-model', 'cross', { timeout: CAMERA_TIMEOUT_MS });
+    await expect(view).toHaveAttribute('data-marker-tracked', 'true', { timeout: CAMERA_TIMEOUT_MS });
     await expect(view).toHaveAttribute('data-marker-tracked', 'true', { timeout: CAMERA_TIMEOUT_MS });
     await decodedFramesSince(page, 0, 30);
     expect(collectRequests()).toBe(0);
@@ -137,10 +149,27 @@ test('a card whose QR code is an address of another site shows the cross and sen
 test('a refused camera shows a clear message on an otherwise working page', async ({ localBackend }) => {
   const { browser, page } = await memberOnCameraPage(printedCard(), localBackend.url, false);
   try {
+    await arrived(page);
     await expect(cameraPage(page).getByRole('alert')).toHaveText(/The camera could not be opened/, { timeout: CAMERA_TIMEOUT_MS });
     await expectNoAxeViolations(page, 'the camera page without a camera');
     await page.goBack();
     await expect(page).toHaveURL(/\/home\/$/);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a model that cannot be loaded offers the retry dialog, and trying again loads the page', async ({ localBackend }) => {
+  const rosette = '**/customization/content/ar/rosette/scene.gltf';
+  const { browser, page } = await memberOnCameraPage(printedCard(), localBackend.url, true, (page) => page.route(rosette, (route) => route.abort('connectionfailed')));
+  try {
+    const retry = openDialog(page).filter({ hasText: 'Unable to connect' });
+    await expect(retry).toBeVisible({ timeout: CAMERA_TIMEOUT_MS });
+    await page.unroute(rosette);
+    await retry.getByRole('button', { name: 'Try Again' }).click();
+    await arrived(page);
+    await expect(cameraPage(page)).toHaveAttribute('data-current-model', 'rosette', { timeout: CAMERA_TIMEOUT_MS });
+    await expect(cameraPage(page).locator('canvas')).toHaveCount(1);
   } finally {
     await browser.close();
   }

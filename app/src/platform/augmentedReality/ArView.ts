@@ -15,7 +15,7 @@ export interface ArFiles {
 }
 
 export interface ArViewEvents {
-  /** The camera picture plays. */
+  /** The camera picture plays, and its size is known. */
   readonly onCameraReady: () => void;
   /** The camera could not be opened: refused, missing or failing. */
   readonly onCameraError: (error: ArToolkitSourceError) => void;
@@ -69,14 +69,15 @@ export class ArView {
     this.#source.init(
       () => {
         const video = this.video();
-        if (video) {
-          // Autoplay needs the property, not only the attribute the source sets.
-          video.muted = true;
-          video.setAttribute('aria-hidden', 'true');
-          // The source gives every picture the same id; a second camera page would repeat it.
-          video.removeAttribute('id');
-        }
-        events.onCameraReady();
+        if (!video) return;
+        // Autoplay needs the property, not only the attribute the source sets.
+        video.muted = true;
+        video.setAttribute('aria-hidden', 'true');
+        // The source gives every picture the same id; a second camera page would repeat it.
+        video.removeAttribute('id');
+        // Fitting the picture needs its size, which comes with the stream's first data.
+        if (video.readyState >= HTMLMediaElement.HAVE_METADATA) events.onCameraReady();
+        else video.addEventListener('loadedmetadata', () => events.onCameraReady(), { once: true });
       },
       (error) => events.onCameraError(error),
     );
