@@ -27,7 +27,7 @@ import { createPrivateFileSync, preparePrivateFolder } from './privateFiles.js';
 import { createStorageService, type ServerObjects } from './storage/storageService.js';
 import { catalogueSetIds, ensureBadgeBannersStored } from './seed/badgeBanners.js';
 import { ensureCataloguesWritten } from './seed/catalogues.js';
-import { seedDemoWorldAsync, signInLines } from './seed/demoWorld.js';
+import { pastMonthSets, seedDemoWorldAsync, signInLines } from './seed/demoWorld.js';
 import { localSeedTargets } from './seed/seedTargets.js';
 
 export interface RunningServer {
@@ -89,13 +89,16 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     httpServer.on('request', (incoming, outgoing) => void listener(incoming, outgoing));
     httpServer.on('upgrade', (request, socket: Duplex, head: Buffer) => routeUpgrade(database, request, socket, head));
 
+    // Every set of the catalogue has its banner in the file store, the past months' sets a new demo
+    // world is about to get included. Stored before the seed, whose triggers start as it ends.
+    const seedSets = config.seed === 'demo' ? Object.keys(pastMonthSets(new Date(), config.timeZone ?? 'UTC')) : [];
+    await ensureBadgeBannersStored(services.storage, [...catalogueSetIds(database.core), ...seedSets]);
+
     // Seeded after the routes are up: the triggers its writes fire call this very server.
     const demoSignInLines =
       config.seed === 'demo' && auth
         ? signInLines(await seedDemoWorldAsync(localSeedTargets(auth, database.core, services.garmin, (name) => services.functions.runJobAsync(name)), { dataDir: config.dataDir, timeZone: config.timeZone }))
         : [];
-    // Every set of the catalogue, the demo world's included, has its banner in the file store.
-    await ensureBadgeBannersStored(services.storage, catalogueSetIds(database.core));
 
     let closing: Promise<void> | undefined;
     const close = async (): Promise<void> => {

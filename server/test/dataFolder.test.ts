@@ -146,8 +146,8 @@ describe('the data folder', () => {
     );
     const stored = (folderName: string, ending: string) =>
       files.filter((path) => path.startsWith(join('storage', LOCAL_STORAGE_BUCKET, folderName)) && path.endsWith(ending)).length;
-    // The uploaded picture (bytes and metadata) and the open upload's body.
-    expect([stored('objects', '.bin'), stored('objects', '.json'), stored('uploads', '.part')]).toEqual([1, 1, 1]);
+    // The uploaded picture and the banners of the catalogue's three sets (bytes and metadata each), and the open upload's body.
+    expect([stored('objects', '.bin'), stored('objects', '.json'), stored('uploads', '.part')]).toEqual([4, 4, 1]);
     expect(tooOpen(entries)).toEqual([]);
   });
 
