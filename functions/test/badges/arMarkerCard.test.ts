@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { arMarkerQrText } from '../../src/badges/arMarkerCard.js';
+import { badgeCatalogueSeed } from '../../src/badges/catalogueSeed.js';
 import { writtenAnswer } from '../../src/http/answers.js';
 import { getCall } from '../fixtures.js';
 import { MemoryDatabase } from '../memoryDatabase.js';
@@ -51,5 +52,20 @@ describe('/ar-markers/{badgeId}', () => {
     expect(answer.body).toContain('<h1>Marker not found</h1>');
     expect(answer.body).not.toMatch(/script|nowhere|march-steps/);
     expect(answer.headers['Content-Security-Policy']).toBe("default-src 'none'");
+  });
+});
+
+describe('the marker cards of the seeded catalogue', () => {
+  it('has a card for each AR marker badge of the month, and none for its other badges', async () => {
+    const at = new Date('2026-03-14T12:00:00Z');
+    const seeded = badgeCatalogueSeed(at, 'UTC');
+    const { context } = clockedContext(new MemoryDatabase({ server: { badgeCatalogue: seeded } }), at.toISOString());
+    const statuses: Record<string, number> = {};
+    for (const set of Object.values(seeded)) {
+      for (const badgeId of Object.keys(set.badges)) statuses[badgeId] = (await send(context, getCall(`/ar-markers/${badgeId}`))).status;
+    }
+    const withCards = Object.entries(statuses).filter(([, status]) => status === 200).map(([badgeId]) => badgeId);
+    expect(withCards).toEqual(['month-2026-03-ar-north-gate', 'month-2026-03-ar-club-shop']);
+    expect(Object.values(statuses).filter((status) => status === 404).length).toBe(Object.keys(statuses).length - 2);
   });
 });
