@@ -21,6 +21,7 @@ import type { ImageWrapper } from '../../ui/ImageWrapper';
 import { profileImageAddress } from '../../ui/profileImage';
 import { substituteTheme } from '../../ui/theme';
 import { pageControl } from '../shared/accountForm';
+import type { CvnEvent } from '../../corvenna/core/CvnObject';
 
 export const BADGE_SET_HEADER_LOGO = '/customization/content/images/themes/{theme}/logo-header.svg';
 
@@ -60,7 +61,7 @@ export class BadgeSetPage extends BadgeSetPageBase {
     // The banner only decorates: the set's name follows it as the page's heading.
     pageControl<ImageWrapper>(this, 'imageBanner').imageGet().altSet('');
     const grid = pageControl<BadgeGrid>(this, 'badgeGrid');
-    grid.eventHandlerAdd<BadgeTapFields & { type: string; sender: never; data: unknown }>(BADGE_GRID_BADGE_TAP, null, (event) => {
+    grid.eventHandlerAdd<CvnEvent & BadgeTapFields>(BADGE_GRID_BADGE_TAP, null, (event) => {
       void this.onBadgeGridBadgeTap(event.badgeElement);
     });
   }

@@ -54,6 +54,8 @@ export class BadgeGrid extends BadgeGridBase {
   #source: BadgeGridSource | undefined;
   /** Counts rebuilds: answers that arrive after a newer rebuild are dropped. */
   #build = 0;
+  /** Settles once the pictures of the latest rebuild have been coloured (or left, on a failure). */
+  coloured: Promise<void> = Promise.resolve();
 
   /** Where the grid looks badges up; without one, cells keep their starting pictures. */
   badgeSourceSet(source: BadgeGridSource | undefined): void {
@@ -64,9 +66,6 @@ export class BadgeGrid extends BadgeGridBase {
   badgeCellGet(badgeId: string): HTMLElement | undefined {
     return this.#cells().find((cell) => cell.getAttribute('data-id') === badgeId);
   }
-
-  /** Settles once the pictures of the latest rebuild have been coloured (or left, on a failure). */
-  coloured: Promise<void> = Promise.resolve();
 
   protected override _createElement(): void {
     super._createElement();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BadgeKind, UserBadgeEntry } from '@amber-hollow/contract/records';
 import { BadgeGrid, BADGE_GRID_BADGE_TAP, type BadgeGridEntry, type BadgeGridSource, type BadgeTapFields } from '../../../src/ui/badges/BadgeGrid';
 import { gridRows } from '../../../src/ui/badges/badgeGridRules';
+import type { CvnEvent } from '../../../src/corvenna/core/CvnObject';
 
 const PICTURES = '/customization/content/images/badges/';
 
@@ -140,7 +141,7 @@ describe('BadgeGrid', () => {
     const made = grid();
     made.badgesSet([entry('b1', 'stepsDay')]);
     const tapped = vi.fn<(id: string | null) => void>();
-    made.eventHandlerAdd<BadgeTapFields & { type: string; sender: never; data: unknown }>(BADGE_GRID_BADGE_TAP, null, (event) => tapped(event.badgeElement.getAttribute('data-id')));
+    made.eventHandlerAdd<CvnEvent & BadgeTapFields>(BADGE_GRID_BADGE_TAP, null, (event) => tapped(event.badgeElement.getAttribute('data-id')));
     const name = made.badgeCellGet('b1')?.querySelector('.zor-badge-name') as HTMLElement;
     const at = (x: number) => ({ bubbles: true, cancelable: true, clientX: x, clientY: 10 });
     name.dispatchEvent(new MouseEvent('mousedown', at(10)));
