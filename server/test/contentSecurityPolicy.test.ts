@@ -13,11 +13,12 @@ function directives(policy: string): Map<string, string> {
 describe('appContentSecurityPolicy', () => {
   it('allows scripts and styles from the origin only, and no framing', () => {
     const policy = directives(appContentSecurityPolicy('127.0.0.1:8080'));
-    expect(policy.get('script-src')).toBe("'self'");
+    // WebAssembly compilation (the marker tracker's) is the one exception; JavaScript eval stays off.
+    expect(policy.get('script-src')).toBe("'self' 'wasm-unsafe-eval'");
     expect(policy.get('style-src')).toBe("'self'");
     expect(policy.get('object-src')).toBe("'none'");
     expect(policy.get('frame-ancestors')).toBe("'none'");
-    expect(appContentSecurityPolicy('127.0.0.1:8080')).not.toMatch(/unsafe-|\*/);
+    expect(appContentSecurityPolicy('127.0.0.1:8080').replace(" 'wasm-unsafe-eval'", '')).not.toMatch(/unsafe-|\*/);
   });
 
   it.each([

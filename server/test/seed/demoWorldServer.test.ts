@@ -40,7 +40,9 @@ afterAll(async () => {
 
 const read = async (path: string): Promise<unknown> => (await getDatabase(admin).ref(path).get()).val() as unknown;
 
-it('seeds every demo member and links the Garmin Connect member, whose delivered days are merged', async () => {
+// The link's backfill runs through the trigger queue behind the whole seed's triggers: on a busy
+// machine that takes many seconds, so the waits are generous (they end as soon as it is merged).
+it('seeds every demo member and links the Garmin Connect member, whose delivered days are merged', { timeout: 90_000 }, async () => {
   expect(server.demoSignInLines).toHaveLength(4);
   const signIns = JSON.parse(await readFile(join(folder, 'data', SEED_RECORD_FILE), 'utf8')) as DemoSignIn[];
   const ben = signIns.find((signIn) => signIn.email.startsWith('ben.'))?.uid ?? '';
@@ -49,8 +51,8 @@ it('seeds every demo member and links the Garmin Connect member, whose delivered
   const link = (await read(`private/users/${ben}/appsAndDevices/garminConnect`)) as { oAuthToken: string };
   expect(link.oAuthToken).toMatch(/^gu-/);
   // The link's trigger indexed the token and asked for a backfill, which the merge took in.
-  await eventually(async () => expect(Object.values((await read('server/garmin/tokens')) ?? {})).toEqual([{ uid: ben }]), 10_000);
-  await eventually(async () => expect(await read(`private/healthDataLastUpdated/${ben}/updatedDate`)).not.toBe(seededSignal), 15_000);
+  await eventually(async () => expect(Object.values((await read('server/garmin/tokens')) ?? {})).toEqual([{ uid: ben }]), 40_000);
+  await eventually(async () => expect(await read(`private/healthDataLastUpdated/${ben}/updatedDate`)).not.toBe(seededSignal), 40_000);
   expect(Object.keys(((await read(`private/healthData/${ben}`)) as Record<string, unknown>) ?? {}).length).toBeGreaterThanOrEqual(92);
   expect(await read(`server/leagueTotals/global/${ben}`)).toMatchObject({ name: 'Ben Okafor', steps: expect.any(Number) as unknown });
 });
