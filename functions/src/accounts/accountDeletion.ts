@@ -2,7 +2,8 @@
  * Deleting a closed account: everything the user has goes, in steps that can each run again
  * (a crash halfway leaves the request pending, and the hourly sweep runs it anew):
  *
- * 1. the Garmin Connect registration is ended at the provider;
+ * 1. the user leaves every league joined, with its chat branch, and every league owned is
+ *    deleted, with every member's chat of it; the Garmin Connect registration is ended;
  * 2. one update deletes the user's records: public and private records, health data of every
  *    source, opt-ins, league inputs and totals, and the server's per-user Garmin records;
  * 3. both badge indexes lose the user's key range, in chunks;
@@ -10,7 +11,8 @@
  * 5. the request is marked done, and its tombstone is kept for 30 days.
  *
  * It runs under the user's lease, so a merge in flight cannot write the user's totals back.
- * Messages the user sent stay in the other members' copies of a league chat.
+ * Messages the user sent stay in the other members' copies of a league chat (their sender
+ * line then shows no name).
  */
 import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 import { filePaths, serverPaths, sourceDaysPaths, storePaths } from '@amber-hollow/contract/storePaths';
@@ -23,6 +25,10 @@ import { garminProvider, type Fetch } from '../garmin/providerCalls.js';
 import { dailyRecordsPath } from '../health/healthSources.js';
 import { globalLeagueTotalPath, monthlyLeagueTotalPath, userMonthTotalsPath } from '../health/leagueTotals.js';
 import { withUserLeaseAsync } from '../health/userLease.js';
+import { leaveLeagueAsync } from '../leagues/leavePrivateLeague.js';
+import { isLeagueKey } from '../leagues/leagues.js';
+import { ownedLeaguePath } from '../leagues/privateLeagueState.js';
+import { reconcileOwnedLeagueAsync } from '../leagues/privateLeagueTrigger.js';
 import { isRecord } from '../http/body.js';
 import type { TriggerHandler } from '../triggers.js';
 import { deletionPath, deletionRecordOf } from './deletionRecords.js';
@@ -65,6 +71,7 @@ export class AccountDeletionIncompleteError extends Error {
 export async function deleteAccountAsync(context: FunctionContext, uid: string, fetch: Fetch, indexChunk = INDEX_CHUNK): Promise<void> {
   if (!isUserId(uid)) throw new AccountDeletionIncompleteError(`"${uid}" is not a user id`);
   await withUserLeaseAsync(context, uid, async () => {
+    await leaveLeaguesAsync(context, uid);
     const garminEnded = await endGarminRegistrationAsync(context, uid, fetch);
     await deleteRecordsAsync(context, uid, garminEnded);
     for (const index of USER_BADGE_INDEXES) await deleteIndexRangeAsync(context, userBadgeIndexPath(index), uid, indexChunk);
@@ -77,6 +84,28 @@ export async function deleteAccountAsync(context: FunctionContext, uid: string, 
     const record = deletionRecordOf(current);
     return record === null ? current : { ...record, status: 'done', completedDate };
   });
+}
+
+/**
+ * Leaves every league the user joined (the membership, the owner's and the server's member
+ * entries and the user's chat branch go) and deletes every league the user owns (the owner's
+ * record goes first, then the league is taken down as when its owner deletes it). A league
+ * already gone is passed over, so a second run finds nothing left to do.
+ */
+async function leaveLeaguesAsync(context: FunctionContext, uid: string): Promise<void> {
+  const { database } = context;
+  const memberships = await database.getAsync(fillStorePath(storePaths.userPrivateLeagueMemberships, uid));
+  for (const [leagueId, membership] of Object.entries(isRecord(memberships) ? memberships : {})) {
+    const ownerUid = isRecord(membership) ? membership['ownerUid'] : undefined;
+    if (typeof ownerUid !== 'string' || !isLeagueKey(ownerUid) || !isLeagueKey(leagueId) || ownerUid === uid) continue;
+    await leaveLeagueAsync(context, uid, ownerUid, leagueId);
+  }
+  const owned = await database.getAsync(fillStorePath(storePaths.userPrivateLeagues, uid));
+  for (const leagueId of Object.keys(isRecord(owned) ? owned : {})) {
+    if (!isLeagueKey(leagueId)) continue;
+    await database.setAsync(ownedLeaguePath(uid, leagueId), null);
+    await reconcileOwnedLeagueAsync(context, uid, leagueId);
+  }
 }
 
 /** True when the user has no registration at the provider any more. */

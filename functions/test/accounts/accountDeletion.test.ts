@@ -6,9 +6,11 @@ import { flagUserForDeletion } from '../../src/accounts/flagUserForDeletion.js';
 import type { DatabaseValue } from '../../src/database/BackendDatabase.js';
 import { tokenHashOf } from '../../src/garmin/garminRecords.js';
 import type { TriggerChange } from '../../src/triggers.js';
-import { testContext, type TestContext } from '../fixtures.js';
+import { jsonCall, testContext, type TestContext } from '../fixtures.js';
 import { fakeProvider, garminConfig, type FakeProvider } from '../garmin/garminFixtures.js';
 import { MemoryDatabase } from '../memoryDatabase.js';
+import { bearer, branchOf, clubAsync, send, sentAsync } from '../chat/chatFixtures.js';
+import { createLeagueAsync } from '../leagues/leagueFixtures.js';
 
 const ALICE = 'alice';
 const BOB = 'bob';
@@ -186,5 +188,33 @@ describe('closing an account', () => {
     const context = testContext({ database });
     expect(await sweepDeletionsAsync(context, fakeProvider().fetch)).toEqual({ finished: 0, stillPending: 1, tombstonesDropped: 1 });
     expect(Object.keys((await database.getAsync('server/deletions')) as object).sort()).toEqual(['bad id!', 'garbage', 'recent']);
+  });
+});
+
+describe('closing the account of a league member and owner', () => {
+  it('takes the account out of the leagues it joined with its chat branches, deletes the leagues it owns, and leaves its messages with the others', async () => {
+    const context = await clubAsync(['alice', 'carol']);
+    await createLeagueAsync(context, ALICE, 'mine', 'Alice’s');
+    await context.database.updateAsync({
+      '/private/users/alice/privateLeagues/mine/members/bob': true,
+      '/server/privateLeagues/mine/members/bob': { joinedDate: '2026-03-14T11:00:00' },
+      '/private/users/bob/privateLeagueMemberships/mine': { name: 'Alice’s', ownerUid: ALICE, joinedDate: '2026-03-14T11:00:00' },
+    });
+    const fromAlice = await sentAsync(context, ALICE, 'bye all');
+    await sentAsync(context, 'carol', 'see you');
+    await send(context, jsonCall('/private-league/api/chat-message/send', { ownerUid: ALICE, leagueId: 'mine', message: 'hi Alice' }, bearer(BOB)));
+
+    await deleteAccountAsync(context, ALICE, fakeProvider().fetch);
+
+    const tree = context.database.snapshot();
+    expect(pathsOf(tree, ALICE)).toEqual([]);
+    expect(await context.database.getAsync('/private/users/owner/privateLeagues/club/members')).toEqual({ carol: true });
+    expect(Object.keys((await context.database.getAsync('/server/privateLeagues/club/members')) as object)).toEqual(['carol']);
+    for (const uid of ['owner', 'carol']) {
+      expect(await context.database.getAsync(`${branchOf(uid)}/all/${fromAlice}`)).toMatchObject({ from: ALICE, message: 'bye all' });
+    }
+    expect(await context.database.getAsync('/private/userLeagues/alice/mine')).toBeNull();
+    expect(await context.database.getAsync('/server/privateLeagues/mine')).toBeNull();
+    expect(await context.database.getAsync('/private/users/bob/privateLeagueMemberships/mine')).toBeNull();
   });
 });

@@ -2,7 +2,8 @@
  * The demo world's leagues: about 2,000 made-up supporters with plausible step totals (so a
  * demo member's monthly and global tables open mid-league and page both ways, with some ties),
  * and a private league owned by one demo member with two others in it, its records written as
- * joining would have left them and its first table published. Figures come from a fixed-seed
+ * joining would have left them, its first table published and a short conversation in its chat,
+ * the last messages still unread by one member. Figures come from a fixed-seed
  * generator, so a world seeded twice is the same.
  */
 import { newShareCode, privateLeague, privateSnapshotPaths, pushKey, type LeagueInput } from '@amber-hollow/functions/host';
@@ -120,5 +121,44 @@ export function demoPrivateLeague(owner: DemoLeagueMember, members: readonly Dem
     updates[fillStorePath(storePaths.userPrivateLeagueMembership, uid, { leagueId }).slice(1)] = { name, ownerUid: owner.uid, joinedDate };
   }
   for (const [path, value] of Object.entries(privateSnapshotPaths(league, pushKey(now.getTime()), inputs, now, timeZone))) updates[path.slice(1)] = value;
+  Object.assign(updates, demoLeagueChat(owner.uid, leagueId, [owner.uid, ...members.map(({ uid }) => uid)], now));
+  return updates;
+}
+
+/** Who says what in the demo league's chat, by speaker (0 the owner, then the members), and how long ago. */
+const DEMO_CONVERSATION: ReadonlyArray<{ readonly speaker: number; readonly minutesAgo: number; readonly text: string }> = [
+  { speaker: 0, minutesAgo: 26 * 60, text: 'Welcome to the Lunchtime Walkers! Same loop as last week?' },
+  { speaker: 1, minutesAgo: 26 * 60 - 4, text: 'Count me in.\nI will bring the new route map.' },
+  { speaker: 0, minutesAgo: 25 * 60, text: 'Great, 12:15 by the north gate.' },
+  { speaker: 2, minutesAgo: 90, text: 'Sorry I missed yesterday – back on it today 🏃' },
+  { speaker: 1, minutesAgo: 60, text: 'Nearly 9,000 steps before lunch.' },
+  { speaker: 0, minutesAgo: 20, text: 'Nice! Who is up for the long loop on Friday?' },
+];
+
+/** How many of the last messages the last member has not read yet; everyone else has read them all. */
+export const DEMO_UNREAD_MESSAGES = 2;
+
+/**
+ * The demo league's chat as sending and marking read would have left it: every message in
+ * every participant's `all`, the last `DEMO_UNREAD_MESSAGES` also in the last member's `unread`
+ * with the count to match, and the server's copy of each.
+ */
+export function demoLeagueChat(ownerUid: string, leagueId: string, participants: readonly string[], now: Date): Record<string, unknown> {
+  const messages = DEMO_CONVERSATION.filter(({ speaker }) => speaker < participants.length).map(({ speaker, minutesAgo, text }) => {
+    const id = pushKey(now.getTime());
+    const date = new Date(now.getTime() - minutesAgo * 60_000).toISOString().slice(0, 19);
+    return { id, from: participants[speaker] ?? ownerUid, date, message: text };
+  });
+  const reader = participants.length > 1 ? participants[participants.length - 1] : undefined;
+  const unread = messages.slice(-DEMO_UNREAD_MESSAGES).filter(({ from }) => from !== reader);
+  const updates: Record<string, unknown> = {};
+  for (const uid of participants) {
+    const parameters = { ownerUid, leagueId };
+    updates[fillStorePath(storePaths.privateLeagueChatAll, uid, parameters).slice(1)] = Object.fromEntries(messages.map((message) => [message.id, message]));
+    const own = uid === reader ? unread : [];
+    if (own.length > 0) updates[fillStorePath(storePaths.privateLeagueChatUnread, uid, parameters).slice(1)] = Object.fromEntries(own.map((message) => [message.id, message]));
+    updates[fillStorePath(storePaths.privateLeagueUnreadCount, uid, parameters).slice(1)] = own.length;
+  }
+  updates[fillStorePath(serverPaths.privateLeagueChatLog, null, { leagueId }).slice(1)] = Object.fromEntries(messages.map((message) => [message.id, message]));
   return updates;
 }

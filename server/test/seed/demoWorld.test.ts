@@ -1,6 +1,7 @@
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chatMessageSchema } from '@amber-hollow/contract/records';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PRIVATE_LEAGUE_NAME, DEMO_SUPPORTERS } from '../../src/seed/demoLeagues.js';
 import { DEMO_PEOPLE, SEED_RECORD_FILE, pastMonthAwards, pastMonthSets, seedDemoWorldAsync, signInLines, type SeedTargets } from '../../src/seed/demoWorld.js';
@@ -129,6 +130,30 @@ describe('demo world', () => {
     // No path of the update lies inside another, which one update may not hold.
     const paths = Object.keys(world).sort();
     expect(paths.filter((path, index) => index > 0 && path.startsWith(`${paths[index - 1] ?? ''}/`))).toEqual([]);
+  });
+
+  it('fills the demo league’s chat: every member holds the conversation in order, the last member has the newest two unread', async () => {
+    const targets = recordingTargets();
+    await seedDemoWorldAsync(targets, { dataDir, now: () => new Date('2026-12-15T09:05:00Z') });
+    const world = targets.updates[0] ?? {};
+    const leagueId = Object.keys(world).find((path) => path.startsWith('server/privateLeagues/'))?.split('/')[2] ?? '';
+    const chat = (uid: string, child: string) => world[`private/userLeagues/uid1/${leagueId}/chatMessages/byUser/${uid}/${child}`];
+    const all = chat('uid1', 'all') as Record<string, { id: string; from: string; date: string; message: string }>;
+    const messages = Object.values(all);
+    expect(messages.length).toBeGreaterThanOrEqual(5);
+    expect(Object.keys(all)).toEqual(Object.keys(all).sort());
+    expect(messages.map(({ date }) => date)).toEqual(messages.map(({ date }) => date).sort());
+    expect(new Set(messages.map(({ from }) => from))).toEqual(new Set(['uid1', 'uid2', 'uid3']));
+    for (const message of messages) expect(chatMessageSchema.parse(message)).toEqual(message);
+    for (const uid of ['uid2', 'uid3']) expect(chat(uid, 'all')).toEqual(all);
+    const unread = chat('uid3', 'unread') as Record<string, unknown>;
+    expect(Object.keys(unread)).toEqual(Object.keys(all).slice(-2));
+    expect(chat('uid3', 'unreadCount')).toBe(2);
+    for (const uid of ['uid1', 'uid2']) {
+      expect(chat(uid, 'unread')).toBeUndefined();
+      expect(chat(uid, 'unreadCount')).toBe(0);
+    }
+    expect(world[`server/privateLeagueChats/${leagueId}`]).toEqual(all);
   });
 
   it('keeps the past two months\' sets in the catalogue, and a long-time member holds more badges than a history page shows', async () => {
