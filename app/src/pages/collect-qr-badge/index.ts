@@ -103,20 +103,24 @@ export class CollectQRBadgePage extends CollectQRBadgePageBase {
     if (!outcome.done) throw outcome.error;
   }
 
-  /** Reads which badges the user holds, afresh for each visit, with the full-page loader up. */
+  /**
+   * Reads which badges the user holds, afresh for each visit, with the full-page loader up. A
+   * failed read leaves nothing marked held (the backend answers a held badge without a second
+   * award); with nobody signed in the activation fails.
+   */
   override async _activateAsync(): Promise<void> {
     await super._activateAsync();
     this.#collection.suspend();
     const services = this.services();
     const userId = badgeStoreOf(services).signedInUserId();
+    if (userId === undefined) throw new Error('Nobody is signed in');
     let held: string[] = [];
     try {
-      if (userId === undefined) throw new Error('Nobody is signed in');
       held = await this.withLoaderAsync(async () => heldBadgeIdsOf(await services.badges.pageUserBadgesAsync(pageUserBadgesIndexes.byUserIdThenBadgeSetId, userId, undefined, null)));
-    } finally {
-      // A failed read leaves nothing marked held: the backend answers a held badge without a second award.
-      this.#collection.reset(held);
+    } catch (error) {
+      console.warn(`WARN: the badges held could not be read: ${String(error)}`);
     }
+    this.#collection.reset(held);
   }
 
   override show(): void {
