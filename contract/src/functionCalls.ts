@@ -78,6 +78,10 @@ export const functionFailureCodes = {
   messageNotFound: 'MESSAGE_NOT_FOUND',
   /** 409 from the chat's "flag": the caller sent it. */
   cannotFlagOwnMessage: 'CANNOT_FLAG_OWN_MESSAGE',
+  /** 502 from "/get-you-tube-feed" and "/get-rss-feed": the feed's own service failed, was too slow or answered too much or nonsense. */
+  feedUnavailable: 'FEED_UNAVAILABLE',
+  /** 404 from "/get-rss-feed": the edition has no feed of this key. */
+  feedNotFound: 'FEED_NOT_FOUND',
 } as const;
 
 export type FunctionFailureCode = (typeof functionFailureCodes)[keyof typeof functionFailureCodes];
@@ -193,6 +197,20 @@ export interface FlagChatMessageAnswer {
   readonly removed: boolean;
 }
 
+/** "/get-you-tube-feed" (GET, optional query "pageToken"): one page of the channel's uploads. */
+export interface YouTubeFeedAnswer {
+  /** The video API's items, unchanged. */
+  readonly items: readonly unknown[];
+  /** The next page's token; absent on the last page. */
+  readonly nextPageToken?: string;
+}
+
+/** This edition's news feeds, by the key its news pages name. */
+export const rssFeedKeys = { clubNews: 'crestNews', charityNews: 'crestCharityNews' } as const;
+
+/** "/get-rss-feed" (GET, query "feedKey"): the feed's RSS 2.0 document as text. */
+export type RssFeedAnswer = string;
+
 /** Each implemented function's request body and answer, by path. */
 export interface FunctionCalls {
   [functionPaths.getBadgeSets]: { readonly request: undefined; readonly answer: readonly BadgeSet[] };
@@ -208,4 +226,6 @@ export interface FunctionCalls {
   [functionPaths.sendChatMessage]: { readonly request: SendChatMessageRequest; readonly answer: SendChatMessageAnswer };
   [functionPaths.markChatMessagesRead]: { readonly request: MarkChatMessagesReadRequest; readonly answer: MarkChatMessagesReadAnswer };
   [functionPaths.flagChatMessage]: { readonly request: FlagChatMessageRequest; readonly answer: FlagChatMessageAnswer };
+  [functionPaths.getYouTubeFeed]: { readonly request: undefined; readonly answer: YouTubeFeedAnswer };
+  [functionPaths.getRssFeed]: { readonly request: undefined; readonly answer: RssFeedAnswer };
 }

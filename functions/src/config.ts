@@ -1,3 +1,5 @@
+import { loadFeedsConfig, type FeedsConfig } from './feeds/feedsConfig.js';
+
 /**
  * The edition's settings the functions read. Production reads them from the environment
  * (`loadFunctionsConfig(process.env)`); the local server builds them around its own origin.
@@ -37,6 +39,8 @@ export interface FunctionsConfig {
   readonly privateLeagues: PrivateLeagueLimits;
   /** Null when Garmin Connect is not configured. */
   readonly garmin: GarminConfig | null;
+  /** The video channel and the news feeds; none when omitted. */
+  readonly feeds?: FeedsConfig;
 }
 
 export const defaultPrivateLeagueLimits: PrivateLeagueLimits = { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 };
@@ -65,6 +69,7 @@ export function loadFunctionsConfig(env: Environment): FunctionsConfig {
       maxMemberships: countOf(env, 'PRIVATE_LEAGUES_MAX_MEMBERSHIPS', defaultPrivateLeagueLimits.maxMemberships),
     },
     garmin: garminOf(env),
+    feeds: loadFeedsConfig(env),
   };
 }
 

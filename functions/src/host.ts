@@ -12,6 +12,8 @@ export { defaultPrivateLeagueLimits, type FunctionsConfig, type GarminConfig, ty
 export type { FunctionContext, FunctionLogger, PushNotification, PushNotifications, StoredFiles, UserAccounts } from './context.js';
 export type { BackendDatabase, DatabaseValue, KeyWindow, KeyedValue } from './database/BackendDatabase.js';
 export { createAdminDatabase } from './database/adminDatabase.js';
+export { createFeedRoutes } from './feeds/feedRoutes.js';
+export { noFeeds, type FeedsConfig, type YouTubeFeedConfig } from './feeds/feedsConfig.js';
 export { garminPushAddress } from './garmin/pushIntake.js';
 export {
   MAX_BODY_BYTES,

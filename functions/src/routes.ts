@@ -9,6 +9,7 @@ import { collectArBadge } from './badges/collectArBadge.js';
 import { getBadgeSets } from './badges/getBadgeSets.js';
 import { pageUserBadges } from './badges/pageUserBadges.js';
 import { chatRoutes } from './chat/chatRoutes.js';
+import { feedRoutes } from './feeds/feedRoutes.js';
 import { garminRoutes } from './garmin/garminRoutes.js';
 import { healthRoutes } from './health/healthRoutes.js';
 import { leagueRoutes } from './leagues/leagueRoutes.js';
@@ -30,4 +31,5 @@ export const functionRoutes: readonly FunctionRoute[] = [
   ...leagueRoutes,
   ...chatRoutes,
   ...garminRoutes,
+  ...feedRoutes,
 ];

@@ -19,6 +19,7 @@ describe('loadFunctionsConfig', () => {
       timeZone: 'UTC',
       privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 },
       garmin: null,
+      feeds: { youTube: null, rssFeeds: {} },
     });
   });
 

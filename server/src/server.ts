@@ -13,6 +13,7 @@ import { TokenError, type VerifyIdToken } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
 import { createDatabaseService, DATABASE_FILE_NAME, type DatabaseService } from './database/index.js';
 import { createFunctionsService, type FunctionsService } from './functions/functionsService.js';
+import { feedStandInApp } from './feeds/feedStandIn.js';
 import { createGarminStandIn, type GarminStandIn } from './garmin/garminStandIn.js';
 import { loadOrCreateGarminStandInSecrets } from './garmin/standInSecrets.js';
 import { localVerifyCaller } from './functions/localCaller.js';
@@ -185,7 +186,7 @@ function composeServices(
   // Closed first: its deliveries still reach the functions.
   closers.push(() => garmin.close());
 
-  return { apps: [auth.app, storage.app, notificationOutboxApp(notifications), functions.app, garmin.app], garmin, functions, storage: storage.objects };
+  return { apps: [auth.app, storage.app, notificationOutboxApp(notifications), functions.app, garmin.app, feedStandInApp({ origin })], garmin, functions, storage: storage.objects };
 }
 
 /**

@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PROVIDER_PAGE_PATH } from '../src/auth/pages/providerPage.js';
 import type { ServerConfig } from '../src/config.js';
+import { feedStandInPaths } from '../src/feeds/standInPaths.js';
 import { garminStandInPaths } from '../src/garmin/standInPaths.js';
 import { createApp } from '../src/http/app.js';
 import { isLoopbackAddress, isLoopbackHost, standInAccess, type StandInAccess } from '../src/http/standInAccess.js';
 import { startServer, type RunningServer } from '../src/server.js';
 
-const STAND_IN_PATHS = ['/__/outbox', '/__/outbox/some-mail-id', PROVIDER_PAGE_PATH, ...Object.values(garminStandInPaths), `${garminStandInPaths.backfill}/dailies`];
+const STAND_IN_PATHS = ['/__/outbox', '/__/outbox/some-mail-id', PROVIDER_PAGE_PATH, ...Object.values(garminStandInPaths), `${garminStandInPaths.backfill}/dailies`, ...Object.values(feedStandInPaths), `${feedStandInPaths.rss}/club.xml`];
 const OPEN_PATHS = ['/__/config', '/__/auth/action?mode=resetPassword&oobCode=x'];
 
 /** Node's request bindings as @hono/node-server hands them over, reduced to the peer address. */

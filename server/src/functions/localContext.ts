@@ -2,13 +2,16 @@
  * The functions' configuration and context on the local server: the public origin is the
  * server's own, and Garmin Connect is configured only when the credentials of the local
  * provider stand-in are given, its pages and endpoints then being the stand-in's "/__/garmin/…".
+ * The video channel and the news feeds are always the server's stand-ins under "/__/feeds/…".
  */
 import { randomBytes } from 'node:crypto';
+import { rssFeedKeys } from '@amber-hollow/contract/functionCalls';
 import {
   defaultPrivateLeagueLimits,
   type BackendDatabase,
   type FunctionContext,
   type FunctionLogger,
+  type FeedsConfig,
   type FunctionsConfig,
   type GarminConfig,
   type PrivateLeagueLimits,
@@ -16,6 +19,8 @@ import {
   type StoredFiles,
   type UserAccounts,
 } from '@amber-hollow/functions/host';
+import { standInRssAddress } from '../feeds/feedStandIn.js';
+import { feedStandInPaths, STAND_IN_API_KEY, STAND_IN_CHANNEL_ID } from '../feeds/standInPaths.js';
 import { garminStandInPaths } from '../garmin/standInPaths.js';
 
 export interface GarminCredentials {
@@ -35,7 +40,18 @@ export interface LocalFunctionsSettings {
 
 export function localFunctionsConfig({ origin, timeZone = 'UTC', privateLeagues = defaultPrivateLeagueLimits, garmin = null }: LocalFunctionsSettings): FunctionsConfig {
   const publicOrigin = new URL(origin).origin;
-  return { publicOrigin, timeZone, privateLeagues, garmin: garmin === null ? null : localGarminConfig(publicOrigin, garmin) };
+  return { publicOrigin, timeZone, privateLeagues, garmin: garmin === null ? null : localGarminConfig(publicOrigin, garmin), feeds: localFeedsConfig(publicOrigin) };
+}
+
+/** The video channel and the news feeds of the server's own feed stand-ins. */
+export function localFeedsConfig(publicOrigin: string): FeedsConfig {
+  return {
+    youTube: { channelId: STAND_IN_CHANNEL_ID, apiKey: STAND_IN_API_KEY, apiUrl: new URL(feedStandInPaths.youTubeApi, publicOrigin).href },
+    rssFeeds: {
+      [rssFeedKeys.clubNews]: standInRssAddress(publicOrigin, 'club'),
+      [rssFeedKeys.charityNews]: standInRssAddress(publicOrigin, 'charity'),
+    },
+  };
 }
 
 function localGarminConfig(publicOrigin: string, { consumerKey, consumerSecret, pushSecret }: GarminCredentials): GarminConfig {

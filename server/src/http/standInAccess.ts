@@ -15,7 +15,7 @@ export type LocalStandInsSetting = 'on' | 'off';
 export type StandInAccess = 'loopback' | 'everyone' | 'nobody';
 
 /** The stand-ins' path prefixes: each path and everything below it. */
-export const STAND_IN_PREFIXES: readonly string[] = ['/__/outbox', '/__/notifications', '/__/auth/provider', '/__/garmin'];
+export const STAND_IN_PREFIXES: readonly string[] = ['/__/outbox', '/__/notifications', '/__/auth/provider', '/__/garmin', '/__/feeds'];
 
 const LOOPBACK = new BlockList();
 LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
