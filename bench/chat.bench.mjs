@@ -108,6 +108,27 @@ try {
   for (const uid of memberUids) records[`private/users/${uid}/privateLeagueMemberships/${leagueId}`] = { name: 'Bench Walkers', ownerUid, joinedDate: requested };
   await adminDb.ref().update(records);
   const root = `private/userLeagues/${ownerUid}/${leagueId}`;
+  /** The paths a send writes, for a new message id, as one plain update would write them. */
+  const plainDelivery = (message) => {
+    const plainId = host.pushKey();
+    const record = { id: plainId, from: ownerUid, date: new Date().toISOString().slice(0, 19), message };
+    const paths = { [`server/privateLeagueChats/${leagueId}/${plainId}`]: record };
+    for (const uid of uids) {
+      const branch = `${root}/chatMessages/byUser/${uid}`;
+      paths[`${branch}/all/${plainId}`] = record;
+      paths[`${branch}/unread/${plainId}`] = record;
+      paths[`${branch}/unreadCount`] = { '.sv': { increment: 1 } };
+    }
+    return { plainId, paths };
+  };
+  // The same update before anyone listens, to show what the live subscriptions add.
+  const unwatched = [];
+  for (let round = 0; round < 5; round++) {
+    const { paths } = plainDelivery(`Before anyone listens ${round}`);
+    const at = performance.now();
+    await adminDb.ref().update(paths);
+    unwatched.push(performance.now() - at);
+  }
   started = performance.now();
   workers.forEach((worker) => worker.child.send({ type: 'subscribe', root }));
   await Promise.all(workers.map((worker) => worker.reply()));
@@ -168,15 +189,7 @@ try {
     await allReceivedAsync(id);
     await sleep(SPACING_MS);
 
-    const plainId = host.pushKey();
-    const record = { id: plainId, from: ownerUid, date: new Date().toISOString().slice(0, 19), message };
-    const paths = { [`server/privateLeagueChats/${leagueId}/${plainId}`]: record };
-    for (const uid of uids) {
-      const branch = `${root}/chatMessages/byUser/${uid}`;
-      paths[`${branch}/all/${plainId}`] = record;
-      paths[`${branch}/unread/${plainId}`] = record;
-      paths[`${branch}/unreadCount`] = { '.sv': { increment: 1 } };
-    }
+    const { plainId, paths } = plainDelivery(message);
     at = performance.now();
     await adminDb.ref().update(paths);
     plainCost.push(performance.now() - at);
@@ -215,6 +228,7 @@ try {
     ['send call answered, p50 (HTTP, token checked)', format.ms(median(answered)), '', ''],
     [`send function, median (${COST_ROUNDS} rounds, in process)`, format.ms(median(sendCost)), '', ''],
     [`plain update of the same ${3 * MEMBERS + 1} paths, median`, format.ms(median(plainCost)), '', ''],
+    [`plain update, before any subscription (median of ${unwatched.length})`, format.ms(median(unwatched)), '', ''],
     ['send / plain update', format.ratio(median(sendCost) / median(plainCost)), '≤ 1.50', verdict(median(sendCost) / median(plainCost), 1.5, 'atMost')],
     [`mark-read of ${MARKED} messages`, format.ms(markMs), '', ''],
     ['  reads (access check: owner record, server league)', String(of('read').length), '', ''],
