@@ -5,8 +5,9 @@
  * (`craftInvokerFunction`). The app's pages allow no string compilation (their policy has no
  * 'unsafe-eval'), so the tracker would fail to start. When the build bundles that file, this
  * transform puts closure-based equivalents in place of both, as Emscripten itself builds them
- * without dynamic execution. It fails the build when either is not found exactly as expected,
- * so a new AR.js release is looked at rather than let through.
+ * without dynamic execution, and keeps its loader from fetching the embedded binary (below).
+ * It fails the build when a part is not found exactly as expected, so a new AR.js release is
+ * looked at rather than let through.
  */
 import type { Plugin } from 'vite';
 
@@ -69,9 +70,19 @@ function invokerFactory(code: string): [number, number] | undefined {
   return [start, end + INVOKER_END.length];
 }
 
+/**
+ * The module's binary is embedded as a data: address, which the loader fetches before it decodes
+ * it itself; the pages' policy refuses that fetch (and reports it) since data: is no place the
+ * page connects to. As later Emscripten releases do, a data: address goes straight to decoding.
+ */
+export const BINARY_FETCH = '!y&&(G||h)){if("function"==typeof fetch&&!iA(IA))return fetch(IA,';
+/** `EA` tells a data: address; the loader then decodes the binary itself (`oA`). */
+export const BINARY_FETCH_BUT_NOT_DATA = '!y&&(G||h)&&!EA(IA)){if("function"==typeof fetch&&!iA(IA))return fetch(IA,';
+
 export function withoutStringCompilation(code: string, file: string): string {
   const named = replaceOnce(code, file, 'named-function factory', exactlyOnce(NAMED_FUNCTION_FACTORY), NAMED_FUNCTION_WITHOUT_EVAL);
-  return replaceOnce(named, file, 'invoker factory', invokerFactory, INVOKER_WITHOUT_EVAL);
+  const invoked = replaceOnce(named, file, 'invoker factory', invokerFactory, INVOKER_WITHOUT_EVAL);
+  return replaceOnce(invoked, file, 'binary fetch', exactlyOnce(BINARY_FETCH), BINARY_FETCH_BUT_NOT_DATA);
 }
 
 export function namedFunctionsWithoutEval(): Plugin {

@@ -15,6 +15,7 @@ import { ownValue } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { cameraContext, launchWithCameraClip, writePrintedCardClip, writeQrCardClip } from '../cameraClips.js';
 import { expect, test } from '../fixtures.js';
+import { unexpectedReports, watchPolicyViolations, type PolicyViolations } from '../policyViolations.js';
 
 /** Tracking the marker and reading the code start once the camera plays and the tracker has loaded. */
 const CAMERA_TIMEOUT_MS = 20_000;
@@ -52,9 +53,11 @@ async function memberOnCameraPage(
   baseURL: string,
   allowCamera = true,
   beforeOpening: (page: Page) => Promise<unknown> = () => Promise.resolve(),
-): Promise<{ browser: Browser; page: Page; collectRequests: () => number }> {
+): Promise<{ browser: Browser; page: Page; collectRequests: () => number; violations: PolicyViolations }> {
   const browser = await launchWithCameraClip(clip);
-  const page = await (await cameraContext(browser, baseURL, allowCamera)).newPage();
+  const context = await cameraContext(browser, baseURL, allowCamera);
+  const violations = await watchPolicyViolations(context);
+  const page = await context.newPage();
   let requests = 0;
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === functionPaths.collectArBadge) requests += 1;
@@ -62,7 +65,7 @@ async function memberOnCameraPage(
   await signInNewMember(page, '', 'collector');
   await beforeOpening(page);
   await current(page).getByRole('button', { name: 'Collect QR Badge' }).click();
-  return { browser, page, collectRequests: () => requests };
+  return { browser, page, collectRequests: () => requests, violations };
 }
 
 /** The camera page on screen (a page left earlier may still be in the document, hidden). */
@@ -84,7 +87,7 @@ async function decodedFramesSince(page: Page, since: number, frames: number): Pr
 }
 
 test('the printed card of a badge not yet held shows the rosette, collects the badge once and announces it', async ({ localBackend }) => {
-  const { browser, page, collectRequests } = await memberOnCameraPage(printedCard(), localBackend.url);
+  const { browser, page, collectRequests, violations } = await memberOnCameraPage(printedCard(), localBackend.url);
   try {
     await arrived(page);
     await expect(cameraPage(page)).toHaveCount(1);
@@ -104,6 +107,9 @@ test('the printed card of a badge not yet held shows the rosette, collects the b
     await expect(openDialog(page)).toHaveCount(0);
     await decodedFramesSince(page, decoded, 30);
     expect(collectRequests()).toBe(1);
+    // The tracker, the renderer and the decoder ran within the pages' policy.
+    await violations.settleAsync(page);
+    expect(unexpectedReports(violations)).toEqual([]);
     await expectNoAxeViolations(page, 'the camera page');
 
     // Leaving stops both loops and takes the 3D canvas out; coming back resumes them.

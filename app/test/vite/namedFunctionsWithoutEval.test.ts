@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { AR_THREEX_MODULE, INVOKER_WITHOUT_EVAL, NAMED_FUNCTION_FACTORY, withoutStringCompilation } from '../../vite/namedFunctionsWithoutEval';
+import { AR_THREEX_MODULE, BINARY_FETCH, BINARY_FETCH_BUT_NOT_DATA, INVOKER_WITHOUT_EVAL, NAMED_FUNCTION_FACTORY, withoutStringCompilation } from '../../vite/namedFunctionsWithoutEval';
 
 const arThreex = readFileSync(createRequire(import.meta.url).resolve(AR_THREEX_MODULE), 'utf8');
 
@@ -76,17 +76,21 @@ function run(source: string, build: Case, thisValue: unknown, args: unknown[]): 
   return { outcome, log, name: made.name };
 }
 
-describe('AR.js without string compilation', () => {
-  it('replaces both Emscripten factories of the shipped file, once each', () => {
+describe('AR.js without string compilation or data: fetches', () => {
+  it('replaces both Emscripten factories and the binary fetch of the shipped file, once each', () => {
     const transformed = withoutStringCompilation(arThreex, AR_THREEX_MODULE);
     expect(transformed.includes(NAMED_FUNCTION_FACTORY)).toBe(false);
     expect(transformed.includes(INVOKER_END)).toBe(false);
     expect(transformed.split(INVOKER_WITHOUT_EVAL)).toHaveLength(2);
+    expect(transformed.includes(BINARY_FETCH)).toBe(false);
+    expect(transformed.split(BINARY_FETCH_BUT_NOT_DATA)).toHaveLength(2);
   });
 
   it('fails the build on a file it does not recognise', () => {
     expect(() => withoutStringCompilation('export const x = 1;', 'other.mjs')).toThrow(/named-function factory was not found/);
     expect(() => withoutStringCompilation(NAMED_FUNCTION_FACTORY, 'other.mjs')).toThrow(/invoker factory was not found/);
+    const withoutFetch = arThreex.replace(BINARY_FETCH, '');
+    expect(() => withoutStringCompilation(withoutFetch, AR_THREEX_MODULE)).toThrow(/binary fetch was not found/);
   });
 
   it.each<[string, Case, unknown, unknown[]]>([
