@@ -185,7 +185,6 @@ try {
     let at = performance.now();
     const { id } = await call(functionPaths.sendChatMessage, ownerUid, { ...league, message });
     sendCost.push(performance.now() - at);
-    await host.settleChatNotificationsAsync();
     await allReceivedAsync(id);
     await sleep(SPACING_MS);
 
@@ -203,7 +202,6 @@ try {
   while (Object.keys((await adminDb.ref(`${readerBranch}/unread`).get()).val() ?? {}).length < MARKED) {
     await call(functionPaths.sendChatMessage, ownerUid, { ...league, message: 'Filling the unread list' });
   }
-  await host.settleChatNotificationsAsync();
   const unreadIds = Object.keys((await adminDb.ref(`${readerBranch}/unread`).get()).val()).sort().slice(0, MARKED);
   const countBefore = (await adminDb.ref(`${readerBranch}/unreadCount`).get()).val();
   const operations = [];

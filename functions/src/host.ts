@@ -40,5 +40,4 @@ export type { LeagueInput } from './leagues/leagueRanking.js';
 export { newShareCode } from './leagues/shareCodes.js';
 export { pushKey } from './database/pushKey.js';
 export { leaveLeagueAsync } from './leagues/leavePrivateLeague.js';
-export { settleChatNotificationsAsync } from './chat/chatNotifications.js';
 export { triggers, type TriggerChange, type TriggerHandler, type TriggerRegistration } from './triggers.js';

@@ -7,6 +7,7 @@
 import { deleteFlaggedAccount } from './accounts/accountDeletion.js';
 import { deletionPattern } from './accounts/deletionRecords.js';
 import { awardAppOpenedBadges, lastLoggedInDatePattern } from './badges/appOpenedTrigger.js';
+import { chatLogEntryPattern, notifyChatMessage } from './chat/chatNotifications.js';
 import type { FunctionContext } from './context.js';
 import type { DatabaseValue } from './database/BackendDatabase.js';
 import { garminTriggers } from './garmin/garminTriggers.js';
@@ -37,6 +38,7 @@ export const triggers: readonly TriggerRegistration[] = [
   { name: 'awardAppOpenedBadges', pattern: lastLoggedInDatePattern, handler: awardAppOpenedBadges },
   ...healthTriggers,
   { name: 'reconcileOwnedLeague', pattern: ownedLeaguePattern, handler: reconcileOwnedLeague },
+  { name: 'notifyChatMessage', pattern: chatLogEntryPattern, handler: notifyChatMessage },
   ...garminTriggers,
   { name: 'deleteFlaggedAccount', pattern: deletionPattern, handler: deleteFlaggedAccount((url, init) => fetch(url, init)) },
 ];

@@ -1,33 +1,43 @@
 /**
  * The push a chat message sends to the other members who opted in to "chatMessages" and have
- * a device token. Best effort: it runs after the answer, and a failure is only logged, since
+ * a device token. Best effort: it runs apart from the send, and a failure is only logged, since
  * the message itself is filed already.
  */
 import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 import type { ChatMessage } from '@amber-hollow/contract/records';
-import { storePaths } from '@amber-hollow/contract/storePaths';
+import { serverPaths, storePaths } from '@amber-hollow/contract/storePaths';
 import type { FunctionContext, PushNotification } from '../context.js';
 import { isRecord } from '../http/body.js';
-import type { ChatLeague } from './chatLeague.js';
+import { readServerLeagueAsync } from '../leagues/privateLeagueState.js';
+import { triggerPatternOf } from '../pathPattern.js';
+import type { TriggerHandler } from '../triggers.js';
+import { readChatLeagueAsync, type ChatLeague } from './chatLeague.js';
+import { chatMessageOf } from './chatMessages.js';
 
 export const CHAT_NOTIFICATION_TYPE = 'chatMessages';
 /** How much of the text a notification shows. */
 export const NOTIFICATION_TEXT_LENGTH = 120;
 
-const running = new Set<Promise<void>>();
+export const chatLogEntryPattern = triggerPatternOf(serverPaths.privateLeagueChatLogEntry);
 
-/** Sends the pushes in the background; a failure is only logged. */
-export function notifyChatMessageLater(context: FunctionContext, league: ChatLeague, message: ChatMessage): void {
-  const sending = notifyChatMessageAsync(context, league, message)
-    .catch((error: unknown) => context.log.warn(`The notifications of chat message ${message.id} in league ${league.leagueId} were not sent`, error))
-    .finally(() => running.delete(sending));
-  running.add(sending);
-}
-
-/** Waits for the notifications being sent now (tests, and a host that is closing). */
-export async function settleChatNotificationsAsync(): Promise<void> {
-  await Promise.all([...running]);
-}
+/**
+ * The trigger on the server's copy of a new message: the copy is written in the same update
+ * that files the message, so a message that went out is notified once it is filed, however the
+ * send's own instance fares after answering. Later changes of the copy (moderation, the trim)
+ * notify nothing. A failure is only logged: a push is not worth sending late.
+ */
+export const notifyChatMessage: TriggerHandler = async (change, context) => {
+  const leagueId = change.params['leagueId'];
+  const message = chatMessageOf(change.after);
+  if (leagueId === undefined || change.before !== null || message === null || message.id !== change.params['messageId']) return;
+  try {
+    const state = await readServerLeagueAsync(context, leagueId);
+    const league = state === null ? null : await readChatLeagueAsync(context, state.ownerUid, leagueId);
+    if (league !== null) await notifyChatMessageAsync(context, league, message);
+  } catch (error) {
+    context.log.warn(`The notifications of chat message ${message.id} in league ${leagueId} were not sent`, error);
+  }
+};
 
 export async function notifyChatMessageAsync(context: FunctionContext, league: ChatLeague, message: ChatMessage): Promise<void> {
   const { database } = context;

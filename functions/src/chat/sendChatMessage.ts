@@ -2,8 +2,8 @@
  * "…/chat-message/send": files a message into every participant's `all` and `unread`, the
  * sender's included (the sender's app shows its own message when it arrives there), raises
  * each one's `unreadCount` by one and keeps the server's copy, all in one update, so every
- * member sees the message and the count together or not at all. Then, without holding up the
- * answer, the other members who want chat notifications get a push.
+ * member sees the message and the count together or not at all. The server's copy then sets
+ * off the push to the other members who want chat notifications (chatNotifications.ts).
  */
 import type { SendChatMessageAnswer } from '@amber-hollow/contract/functionCalls';
 import type { ChatMessage } from '@amber-hollow/contract/records';
@@ -17,7 +17,6 @@ import { utcText } from '../leagues/leagues.js';
 import { chatLeagueForCallerAsync, type ChatLeague } from './chatLeague.js';
 import { isWellFormedText, messageProblem } from './chatMessages.js';
 import { chatBranch, chatLogEntryPath } from './chatPaths.js';
-import { notifyChatMessageLater } from './chatNotifications.js';
 
 export const sendChatMessage: FunctionHandler<Caller> = async (caller, request, context) => {
   const message = requireString(request.body, 'message');
@@ -31,7 +30,6 @@ export const sendChatMessage: FunctionHandler<Caller> = async (caller, request, 
   const id = pushKey(now.getTime());
   const record: ChatMessage = { id, from: caller.uid, date: utcText(now), message };
   await context.database.updateAsync(deliveryPaths(access.league, record));
-  notifyChatMessageLater(context, access.league, record);
   return jsonAnswer({ id } satisfies SendChatMessageAnswer);
 };
 

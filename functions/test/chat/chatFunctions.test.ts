@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settleChatNotificationsAsync } from '../../src/chat/chatNotifications.js';
+import { notifyChatMessage } from '../../src/chat/chatNotifications.js';
 import { trimLeagueChatAsync } from '../../src/chat/chatRetention.js';
 import { isRemovedForEveryone } from '../../src/chat/moderation.js';
+import type { TriggerChange } from '../../src/triggers.js';
 import { jsonCall, testContext, type TestContext } from '../fixtures.js';
 import { bearer, branchOf, clubAsync, CLUB, flagCall, markReadCall, send, sendCall, sentAsync } from './chatFixtures.js';
 
@@ -41,7 +42,7 @@ describe('sending a chat message', () => {
     for (const uid of EVERYONE) expect(await context.database.getAsync(`${branchOf(uid)}/unreadCount`)).toBe(3);
   });
 
-  it('pushes to the other members who opted in to chat messages and have a device', async () => {
+  it('pushes to the other members who opted in to chat messages and have a device, once the message is filed', async () => {
     const context = await clubAsync(['mia', 'noah', 'ola']);
     await context.database.updateAsync({
       '/public/users/mia': { firstName: 'Mia', lastName: 'Stone' },
@@ -56,21 +57,37 @@ describe('sending a chat message', () => {
       '/private/notificationOptInByUser/owner/chatMessages': true,
     });
     const id = await sentAsync(context, 'mia', 'Line one\nline two');
-    await settleChatNotificationsAsync();
+    expect(context.push.sent).toEqual([]);
+    await notifyChatMessage(await filedChange(context, id), context);
     expect(context.push.sent).toEqual([
       { uid: 'noah', token: 'device-noah', title: 'Mia Stone in Walkers', body: 'Line one line two', data: { type: 'chatMessages', ownerUid: 'owner', leagueId: 'club', messageId: id } },
     ]);
   });
 
-  it('answers although the push service fails', async () => {
+  it('pushes nothing for later changes of the filed message', async () => {
     const context = await clubAsync();
     await context.database.updateAsync({ '/private/notificationOptInByUser/noah/chatMessages': true, '/private/users/noah/notificationToken': 'device-noah' });
+    const id = await sentAsync(context, 'mia', 'hello');
+    const filed = await filedChange(context, id);
+    await notifyChatMessage({ ...filed, before: filed.after, after: { ...(filed.after as object), removed: '2026-03-14T12:00:00' } }, context);
+    await notifyChatMessage({ ...filed, before: filed.after, after: null }, context);
+    expect(context.push.sent).toEqual([]);
+  });
+
+  it('only logs a failing push service', async () => {
+    const context = await clubAsync();
+    await context.database.updateAsync({ '/private/notificationOptInByUser/noah/chatMessages': true, '/private/users/noah/notificationToken': 'device-noah' });
+    const id = await sentAsync(context, 'mia', 'hello');
     const failing: TestContext = { ...context, push: Object.assign(Object.create(context.push) as typeof context.push, { sendAsync: () => Promise.reject(new Error('push service down')) }) };
-    expect((await send(failing, sendCall('mia', 'hello'))).status).toBe(200);
-    await settleChatNotificationsAsync();
+    await expect(notifyChatMessage(await filedChange(context, id), failing)).resolves.toBeUndefined();
     expect(context.log.warn).toHaveBeenCalled();
   });
 });
+
+/** The trigger's view of the server's copy of a message just filed. */
+async function filedChange(context: TestContext, id: string): Promise<TriggerChange> {
+  return { path: ['server', 'privateLeagueChats', 'club', id], params: { leagueId: 'club', messageId: id }, before: null, after: await context.database.getAsync(`/server/privateLeagueChats/club/${id}`) };
+}
 
 describe('what the chat functions refuse, writing nothing', () => {
   const cases: Array<[string, () => ReturnType<typeof sendCall>, number, string | RegExp]> = [
