@@ -87,6 +87,8 @@ async function decodedFramesSince(page: Page, since: number, frames: number): Pr
 }
 
 test('the printed card of a badge not yet held shows the rosette, collects the badge once and announces it', async ({ localBackend }) => {
+  // Sign-in, four camera visits and 120 decoded frames: a long journey on a busy machine.
+  test.setTimeout(90_000);
   const { browser, page, collectRequests, violations } = await memberOnCameraPage(printedCard(), localBackend.url);
   try {
     await arrived(page);
