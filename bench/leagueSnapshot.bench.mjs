@@ -168,9 +168,12 @@ try {
   await seedTotalsAsync('server/leagueTotals/global', SMALL_LEAGUE);
   console.log(`seeded ${TOTALS.toLocaleString('en')} league totals in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
+  started = performance.now();
   const totals = await readTotalsAsync(`/server/leagueTotals/monthly/${month}`);
+  console.log(`  (read back for the baseline in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
   global.gc?.();
   const baselineMs = await baselineAsync(totals);
+  console.log(`  (baseline done in ${(baselineMs / 1000).toFixed(1)} s)`);
   totals.length = 0;
   global.gc?.();
 
