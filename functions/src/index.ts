@@ -12,7 +12,7 @@ import { onRequest, type Request, type Response } from 'firebase-functions/https
 import { onSchedule } from 'firebase-functions/scheduler';
 import * as logger from 'firebase-functions/logger';
 import { verifyCallerWith } from './caller.js';
-import { cloudMessagingPush } from './chat/cloudMessaging.js';
+import { cloudMessagingPush } from './notifications/cloudMessaging.js';
 import { loadFunctionsConfig } from './config.js';
 import type { FunctionContext, StoredFiles } from './context.js';
 import { createAdminDatabase, snapshotValue } from './database/adminDatabase.js';

@@ -7,6 +7,7 @@
 import { deleteFlaggedAccount } from './accounts/accountDeletion.js';
 import { deletionPattern } from './accounts/deletionRecords.js';
 import { awardAppOpenedBadges, lastLoggedInDatePattern } from './badges/appOpenedTrigger.js';
+import { heldBadgesPattern, notifyNewBadges } from './badges/badgeNotifications.js';
 import { chatLogEntryPattern, notifyChatMessage } from './chat/chatNotifications.js';
 import type { FunctionContext } from './context.js';
 import type { DatabaseValue } from './database/BackendDatabase.js';
@@ -36,6 +37,7 @@ export interface TriggerRegistration {
 
 export const triggers: readonly TriggerRegistration[] = [
   { name: 'awardAppOpenedBadges', pattern: lastLoggedInDatePattern, handler: awardAppOpenedBadges },
+  { name: 'notifyNewBadges', pattern: heldBadgesPattern, handler: notifyNewBadges },
   ...healthTriggers,
   { name: 'reconcileOwnedLeague', pattern: ownedLeaguePattern, handler: reconcileOwnedLeague },
   { name: 'notifyChatMessage', pattern: chatLogEntryPattern, handler: notifyChatMessage },

@@ -8,15 +8,13 @@ import type { ChatMessage } from '@amber-hollow/contract/records';
 import { serverPaths, storePaths } from '@amber-hollow/contract/storePaths';
 import type { FunctionContext, PushNotification } from '../context.js';
 import { isRecord } from '../http/body.js';
+import { pushDevicesAsync, pushTypes } from '../notifications/pushRecipients.js';
+import { shortened } from '../notifications/pushText.js';
 import { readServerLeagueAsync } from '../leagues/privateLeagueState.js';
 import { triggerPatternOf } from '../pathPattern.js';
 import type { TriggerHandler } from '../triggers.js';
 import { readChatLeagueAsync, type ChatLeague } from './chatLeague.js';
 import { chatMessageOf } from './chatMessages.js';
-
-export const CHAT_NOTIFICATION_TYPE = 'chatMessages';
-/** How much of the text a notification shows. */
-export const NOTIFICATION_TEXT_LENGTH = 120;
 
 export const chatLogEntryPattern = triggerPatternOf(serverPaths.privateLeagueChatLogEntry);
 
@@ -42,15 +40,7 @@ export const notifyChatMessage: TriggerHandler = async (change, context) => {
 export async function notifyChatMessageAsync(context: FunctionContext, league: ChatLeague, message: ChatMessage): Promise<void> {
   const { database } = context;
   const recipients = league.participants.filter((uid) => uid !== message.from);
-  const tokens = await Promise.all(
-    recipients.map(async (uid) => {
-      const optedIn = await database.getAsync(fillStorePath(storePaths.notificationOptIn, uid, { notificationType: CHAT_NOTIFICATION_TYPE }));
-      if (optedIn !== true) return null;
-      const token = await database.getAsync(fillStorePath(storePaths.notificationToken, uid));
-      return typeof token === 'string' && token !== '' ? { uid, token } : null;
-    }),
-  );
-  const devices = tokens.filter((device) => device !== null);
+  const devices = await pushDevicesAsync(database, recipients, pushTypes.chatMessages);
   if (devices.length === 0) return;
   const sender = await database.getAsync(fillStorePath(storePaths.publicUser, message.from));
   const title = `${senderName(sender)} in ${league.name.trim() || 'your league'}`;
@@ -60,7 +50,7 @@ export async function notifyChatMessageAsync(context: FunctionContext, league: C
     token,
     title,
     body,
-    data: { type: CHAT_NOTIFICATION_TYPE, ownerUid: league.ownerUid, leagueId: league.leagueId, messageId: message.id },
+    data: { type: pushTypes.chatMessages, ownerUid: league.ownerUid, leagueId: league.leagueId, messageId: message.id },
   }));
   await context.push.sendAsync(notifications);
 }
@@ -69,11 +59,4 @@ function senderName(record: unknown): string {
   if (!isRecord(record)) return 'A member';
   const name = [record['firstName'], record['lastName']].filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
   return name === '' ? 'A member' : name;
-}
-
-/** The text on one line, cut to the notification's length. */
-export function shortened(text: string): string {
-  const line = text.replace(/\s+/g, ' ').trim();
-  const characters = [...line];
-  return characters.length <= NOTIFICATION_TEXT_LENGTH ? line : `${characters.slice(0, NOTIFICATION_TEXT_LENGTH - 1).join('')}…`;
 }

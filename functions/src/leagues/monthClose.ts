@@ -2,8 +2,9 @@
  * Closing a month, on the 3rd at 00:30 in the edition's zone (phones sync up to a month back,
  * so late syncs get two days): the month's monthly totals and each private league's members
  * are ranked in memory, without publishing, and the league-position badges of the sets open
- * in that month are awarded on the final ranks; then the month is recorded as closed, and
- * monthly totals older than it are deleted. A run that comes late, or twice, does the same.
+ * in that month are awarded on the final ranks; then the month is recorded as closed, the
+ * members who want their results get them by push, and monthly totals older than the month
+ * are deleted. A run that comes late, or twice, does the same.
  *
  * - "leaguePositionMonthlyLeague" `{rank}`: the final monthly rank is at most `rank`;
  * - "leaguePositionPrivateLeague" `{rank, minMembers}`: the final rank is at most `rank` in a
@@ -18,7 +19,9 @@ import { zonedFields } from '../time/zonedTime.js';
 import type { FunctionContext } from '../context.js';
 import { deleteInChunksAsync } from '../database/chunkedDelete.js';
 import { firstOfMonth, localDay, monthKeyOf } from '../health/calendarDays.js';
+import { optedInUsersAsync, pushTypes } from '../notifications/pushRecipients.js';
 import { leagueInputOf, leagueTotalsPath, readLeagueInputsAsync } from './leagueInputs.js';
+import { notifyLeagueResultsAsync, type FinalPosition } from './leagueResultsNotifications.js';
 import { rankLeague, rankedLeague, type LeagueInput } from './leagueRanking.js';
 import { utcText } from './leagues.js';
 import { serverLeagueOf } from './privateLeagueState.js';
@@ -84,12 +87,17 @@ export async function closeMonthAsync(context: FunctionContext): Promise<MonthCl
   };
 
   const monthly = positionBadges(catalogue, 'leaguePositionMonthlyLeague', month, config.timeZone);
-  if (monthly.length > 0) {
-    const deepest = Math.max(...monthly.map(({ rank }) => rank));
+  const wantResults = await resultRecipientsAsync(context);
+  const results: FinalPosition[] = [];
+  let memberCount = 0;
+  if (monthly.length > 0 || wantResults.size > 0) {
+    const deepest = Math.max(0, ...monthly.map(({ rank }) => rank));
     const inputs = await readLeagueInputsAsync(database, leagueTotalsPath('monthly', month), context.log);
+    memberCount = inputs.length;
     for (const entry of rankLeague(inputs)) {
-      if (entry.rank > deepest) break;
+      if (entry.rank > deepest && wantResults.size === 0) break;
       for (const { badge, rank } of monthly) if (entry.rank <= rank) earn(entry.uid, badge);
+      if (wantResults.has(entry.uid)) results.push({ uid: entry.uid, rank: entry.rank, rankTied: entry.rankTied });
     }
   }
 
@@ -110,8 +118,23 @@ export async function closeMonthAsync(context: FunctionContext): Promise<MonthCl
     if (fresh.length > 0) awarded.set(uid, fresh);
   }
   await database.setAsync(closedPath, { closedDate: utcText(at) });
+  // Only once the close is recorded: a rerun after a failure sends no second round.
+  await notifyLeagueResultsAsync(context, month, results, memberCount);
   await deleteMonthsBeforeAsync(context, month);
   return { month, awarded };
+}
+
+/**
+ * Who opted in to the results, read up front so that the ranking keeps only their places;
+ * a failure here costs the pushes, never the close.
+ */
+async function resultRecipientsAsync(context: FunctionContext): Promise<ReadonlySet<string>> {
+  try {
+    return await optedInUsersAsync(context.database, pushTypes.leagueResults);
+  } catch (error) {
+    context.log.warn('The league results opt-ins could not be read; no results are sent', error);
+    return new Set();
+  }
 }
 
 /** Every private league's owner and members, a page of leagues at a time. */
