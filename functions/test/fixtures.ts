@@ -42,6 +42,12 @@ export class FakePush {
   }
 }
 
+/** The context with a push service that refuses every send, as one that is down. */
+export function withFailingPush(context: TestContext): TestContext {
+  const push = Object.assign(Object.create(context.push) as FakePush, { sendAsync: () => Promise.reject(new Error('push service down')) });
+  return { ...context, push };
+}
+
 export interface TestContext extends FunctionContext {
   readonly database: MemoryDatabase;
   readonly accounts: FakeAccounts;

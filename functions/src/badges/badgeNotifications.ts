@@ -25,7 +25,7 @@ export interface NewBadge {
   readonly badgeSetId: string;
 }
 
-/** The awards in `after` that `before` did not hold, in key order. */
+/** The awards in `after` that `before` did not hold, by id, whatever order the host lists them in. */
 export function newBadgesOf(before: DatabaseValue | null, after: DatabaseValue | null): NewBadge[] {
   if (!isRecord(after)) return [];
   const held = isRecord(before) ? before : {};
@@ -35,7 +35,7 @@ export function newBadgesOf(before: DatabaseValue | null, after: DatabaseValue |
     const { badgeSetId } = award;
     if (typeof badgeSetId === 'string') fresh.push({ id, badgeSetId });
   }
-  return fresh;
+  return fresh.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 export const notifyNewBadges: TriggerHandler = async (change, context) => {

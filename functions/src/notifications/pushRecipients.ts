@@ -54,15 +54,15 @@ async function deviceOfAsync(database: BackendDatabase, uid: string, type: PushT
  * Every user who opted in to `type`, read a key page at a time: for a push to a whole league,
  * where reading each member's opt-in on its own would take a read per member.
  */
-export async function optedInUsersAsync(database: BackendDatabase, type: PushType): Promise<Set<string>> {
+export async function optedInUsersAsync(database: BackendDatabase, type: PushType, pageSize = OPT_IN_PAGE): Promise<Set<string>> {
   const root = optInsRoot();
   const users = new Set<string>();
   let after: string | undefined;
   for (;;) {
-    const page = await database.getWindowAsync(root, after === undefined ? { limitToFirst: OPT_IN_PAGE } : { startAt: after, limitToFirst: OPT_IN_PAGE + 1 });
+    const page = await database.getWindowAsync(root, after === undefined ? { limitToFirst: pageSize } : { startAt: after, limitToFirst: pageSize + 1 });
     const fresh = page.filter(({ key }) => key !== after);
     for (const { key, value } of fresh) if (isRecord(value) && isOptIn(value[type])) users.add(key);
-    if (fresh.length < OPT_IN_PAGE) return users;
+    if (fresh.length < pageSize) return users;
     after = fresh[fresh.length - 1]?.key;
   }
 }
