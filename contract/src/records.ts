@@ -152,6 +152,11 @@ export const privateUserSchema = z.object({
   healthDataLastUpdatedDate: z.string().optional(),
   selectedAppOrDevice: selectedAppOrDeviceSchema.optional(),
   viewedDialogs: viewedDialogsSchema.optional(),
+  gender: z.string().optional(),
+  age: z.string().optional(),
+  height: z.string().optional(),
+  weight: z.string().optional(),
+  allowedProfileDataUseForResearch: z.boolean().optional(),
 });
 export type PrivateUser = z.infer<typeof privateUserSchema>;
 

@@ -58,6 +58,12 @@ export const storePaths = {
   /** The app's copy of the Garmin Connect token pair. */
   garminAppTokens: `${PRIVATE_USER}/appsAndDevices/garminConnect`,
   healthDataLastUpdatedDate: `${PRIVATE_USER}/healthDataLastUpdatedDate`,
+  /** The profile's private details: texts as chosen or typed, and the research consent. */
+  gender: `${PRIVATE_USER}/gender`,
+  ageBand: `${PRIVATE_USER}/age`,
+  height: `${PRIVATE_USER}/height`,
+  weight: `${PRIVATE_USER}/weight`,
+  allowedProfileDataUseForResearch: `${PRIVATE_USER}/allowedProfileDataUseForResearch`,
   /** The targets every new day starts with. */
   targetSteps: `${PRIVATE_USER}/targetSteps`,
   targetMinutes: `${PRIVATE_USER}/targetMinutes`,
@@ -134,6 +140,8 @@ export const leagueChildPaths = {
   /** Every member's `{leagueKey}`, by uid. */
   snapshotUserInformation: 'snapshots/{latestSnapshot}/leagueUserInformation',
   snapshotMemberInformation: 'snapshots/{latestSnapshot}/leagueUserInformation/{user.uid}',
+  /** Any member's pointer, {userId} the member (a profile shows other members' standing). */
+  snapshotUserInformationOf: 'snapshots/{latestSnapshot}/leagueUserInformation/{userId}',
 } as const;
 
 export type LeagueChild = keyof typeof leagueChildPaths;

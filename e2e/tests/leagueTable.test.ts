@@ -84,9 +84,10 @@ test('the global league opens around the member in its own tab, and a tap on a r
 
   const other = shownTab(page).locator('.zor-league-row:not(.zor-state-current-user)').first();
   const uid = await other.getAttribute('data-member-uid');
+  const name = ((await other.locator('.zor-league-name').textContent()) ?? '').trim();
   await other.locator('.zor-league-name').click();
   await expect(page).toHaveURL(new RegExp(`/profile/${uid ?? 'none'}/$`));
-  await expect(current(page).getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
+  await expect(current(page).getByRole('heading', { name, level: 1 })).toBeVisible({ timeout: LEAGUE_OPEN_TIMEOUT_MS });
 
   await page.goBack();
   await expect(page).toHaveURL(/\/fit-league\/$/);

@@ -33,6 +33,7 @@ function inertSession(): SessionServices {
     login: () => undefined,
     logout: () => Promise.resolve(),
     getPublicUserAsync: () => notFaked('The public-user read'),
+    updateHeaderProfileImageAsync: () => Promise.resolve(),
   };
 }
 

@@ -40,6 +40,8 @@ export interface SessionServices {
   logout(): Promise<void>;
   /** A user's public record with `cachedDate`, kept for an hour unless `force`; none when the user has none. */
   getPublicUserAsync(uid: string, force?: boolean): Promise<PublicUserRecord | undefined>;
+  /** Shows the signed-in user's current picture on the header's profile button; never fails. */
+  updateHeaderProfileImageAsync(): Promise<void>;
 }
 
 export interface SessionFacetCollaborators {
@@ -138,6 +140,14 @@ export class SessionFacet implements SessionServices {
   /** A user's public record (with `cachedDate`), kept for an hour unless `force`; none when the user has none. */
   getPublicUserAsync(uid: string, force?: boolean): Promise<PublicUserRecord | undefined> {
     return this.#publicUsers.getAsync(uid, force);
+  }
+
+  async updateHeaderProfileImageAsync(): Promise<void> {
+    const client = this.#c.backendClient();
+    await this.#c
+      .header()
+      ?.updateProfileImageAsync(client ? backendProfilePictures(client) : undefined)
+      .catch((error: unknown) => this.#c.warn(`WARN: the header picture was not loaded: ${String(error)}`));
   }
 
   /** The map of the writes made on every start and sign-in. */
