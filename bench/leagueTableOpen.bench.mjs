@@ -1,0 +1,189 @@
+// Opening a league table in Chromium on the local backend (real server, SQLite and functions
+// host in this process; the test build of the app): from the press that starts a full load to the
+// rows drawn, for a league of BENCH_LEAGUE_MEMBERS members (default 1,000,000) and one of 100,
+// in one run. The member sits mid-league in both, so each full load reads key ranges inside the
+// league: "Go to Top" reloads at the top (one read of 51 entries), "My Position" reloads around
+// the member (two reads of 51). Target: large / small at most 1.5.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
+
+const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+const LARGE = Number(process.env.BENCH_LEAGUE_MEMBERS ?? 1_000_000);
+const SMALL = 100;
+const ROUNDS = 7;
+const SEED_CHUNK = 25_000;
+const PASSWORD = 'bench league reader';
+
+for (const [command, args] of [
+  ['npx', ['tsc', '-b']],
+  ['npm', ['run', 'build:test', '--workspace', 'app']],
+]) {
+  const step = spawnSync(command, args, { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (step.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+const { startServer } = await import(join(repoRoot, 'server/dist/src/server.js'));
+const { privilegedDatabaseUrl } = await import(join(repoRoot, 'server/dist/src/database/index.js'));
+const { LOCAL_API_KEY, LOCAL_PROJECT_ID } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
+const host = await import(join(repoRoot, 'functions/dist/src/host.js'));
+
+const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-bench-league-table-'));
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir: join(folder, 'data'),
+  seed: 'none',
+  databaseRulesPath: join(repoRoot, 'firebase', 'database.rules.json'),
+  appDist: join(repoRoot, 'app', 'dist'),
+});
+const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
+const admin = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'bench-league-table-admin');
+const adminDb = getDatabase(admin);
+const database = host.createAdminDatabase(adminDb);
+const config = { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null };
+const context = {
+  database,
+  accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
+  files: { deleteAsync: () => Promise.resolve(false) },
+  config,
+  now: () => new Date(),
+  log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
+};
+const month = host.currentMonth(new Date(), 'UTC');
+
+let state = 20_261_226;
+const random = () => {
+  state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+  return state / 4_294_967_296;
+};
+
+/** `count` made-up totals with steps spread below 2,000,000 (the member's 1,000,000 lands mid-league), plus the member's. */
+async function seedTotalsAsync(path, count, memberUid) {
+  let chunk = { [`${path}/${memberUid}`]: { steps: 1_000_000, name: 'Bench Reader' } };
+  let size = 1;
+  for (let index = 0; index < count - 1; index++) {
+    chunk[`${path}/m${String(index).padStart(9, '0')}`] = { steps: Math.round(random() * 200_000) * 10, name: `Supporter ${index}` };
+    if (++size === SEED_CHUNK || index === count - 2) {
+      await adminDb.ref().update(chunk);
+      chunk = {};
+      size = 0;
+    }
+  }
+}
+
+async function createMemberAsync(email) {
+  const response = await fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${await response.text()}`);
+  return (await response.json()).localId;
+}
+
+/** Presses a table's button and answers the milliseconds until its full load has drawn the rows. */
+function timedFullLoad(page, buttonName) {
+  return page.evaluate((name) => {
+    const tab = document.querySelector('.cvn-page-current .cvn-control-tab-page:not([hidden])');
+    const panel = tab?.querySelector('.cvn-control-infinite-scroll-panel');
+    const button = [...(tab?.querySelectorAll('.zor-button-panel button') ?? [])].find((candidate) => candidate.textContent?.trim() === name);
+    if (!panel || !button) throw new Error(`no table or no "${name}" button on screen`);
+    return new Promise((resolve, reject) => {
+      const timeout = setTimeout(() => reject(new Error(`"${name}" drew no rows`)), 30_000);
+      let started = 0;
+      const observer = new MutationObserver(() => {
+        if (!panel.classList.contains('cvn-state-initialized')) return;
+        observer.disconnect();
+        clearTimeout(timeout);
+        resolve(performance.now() - started);
+      });
+      observer.observe(panel, { attributes: true, attributeFilter: ['class'] });
+      started = performance.now();
+      button.click();
+    });
+  }, buttonName);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+let browser;
+try {
+  const email = `bench-reader-${Date.now()}@example.test`;
+  const memberUid = await createMemberAsync(email);
+  let started = performance.now();
+  await seedTotalsAsync('server/leagueTotals/global', LARGE, memberUid);
+  await seedTotalsAsync(`server/leagueTotals/monthly/${month}`, SMALL, memberUid);
+  console.log(`seeded ${LARGE.toLocaleString('en')} and ${SMALL} league totals in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  started = performance.now();
+  for (const league of ['global', 'monthly']) {
+    // A build the server's own schedule started may hold the league's lease: wait for it, then build.
+    let outcome = await host.buildPublicSnapshotAsync(context, league);
+    for (let attempt = 0; !outcome.built && attempt < 600; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      outcome = await host.buildPublicSnapshotAsync(context, league);
+    }
+    if (!outcome.built) throw new Error(`the ${league} snapshot was not built: ${JSON.stringify(outcome)}`);
+  }
+  console.log(`built both snapshots in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(server.url ?? `${server.origin}/`);
+  await page.waitForURL(/\/login\/$/);
+  const current = page.locator('.cvn-page.cvn-page-current');
+  await current.getByPlaceholder('Email Address').fill(email);
+  await current.getByPlaceholder('Password').fill(PASSWORD);
+  await current.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL(/\/home\/$/, { timeout: 30_000 });
+  // A new member's first start: the welcome dialog, then any badge announcements.
+  const dialog = page.locator('dialog[open]');
+  await dialog.getByRole('button', { name: 'GET STARTED' }).click({ timeout: 30_000 });
+  for (;;) {
+    const ended = await page.evaluate(async () => (await window.amberHollowTestHooks?.badgeChecksFinishedAsync()) ?? 1);
+    if (ended > 0 && (await dialog.count()) === 0) break;
+    const button = dialog.getByRole('button', { name: 'CONTINUE' });
+    if (await button.count()) await button.click();
+    else await page.waitForFunction(() => true);
+  }
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Leagues' }).click();
+  const ownRow = () => page.locator('.cvn-page-current .cvn-control-tab-page:not([hidden]) .zor-league-row.zor-state-current-user');
+  await ownRow().waitFor({ timeout: 30_000 });
+  await current.getByRole('tab', { name: 'Global' }).click();
+  await ownRow().waitFor({ timeout: 30_000 });
+
+  const times = { [LARGE]: { top: [], own: [] }, [SMALL]: { top: [], own: [] } };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [tab, members] of [
+      ['Global', LARGE],
+      ['Monthly', SMALL],
+    ]) {
+      await current.getByRole('tab', { name: tab }).click();
+      await ownRow().waitFor();
+      times[members].top.push(await timedFullLoad(page, 'Go to Top'));
+      times[members].own.push(await timedFullLoad(page, 'My Position'));
+    }
+  }
+  const report = (members) => {
+    const { top, own } = times[members];
+    return { top: median(top), own: median(own) };
+  };
+  const large = report(LARGE);
+  const small = report(SMALL);
+  console.log(`opening a league table, press to rows drawn, median of ${ROUNDS} (each a full load with the snapshot call):`);
+  console.log(`  ${LARGE.toLocaleString('en')} members: at the top ${large.top.toFixed(1)} ms, around the member ${large.own.toFixed(1)} ms`);
+  console.log(`  ${SMALL.toLocaleString('en')} members: at the top ${small.top.toFixed(1)} ms, around the member ${small.own.toFixed(1)} ms`);
+  console.log(`ratio ${LARGE.toLocaleString('en')} / ${SMALL}: at the top ${(large.top / small.top).toFixed(2)}, around the member ${(large.own / small.own).toFixed(2)} (target at most 1.5)`);
+} finally {
+  await browser?.close();
+  await deleteApp(admin);
+  await server.close();
+  await rm(folder, { recursive: true, force: true });
+}
