@@ -424,11 +424,13 @@ export class LeagueTable extends LeagueTableBase {
       read = await snapshots.entriesAsync(data.path, data.latestSnapshotValue, atTop ? { upTo: boundary, count: limit } : { startAt: boundary, count: limit });
     } catch (error) {
       const text = failureCodeOf(error) === leagueFailureCodes.permissionDenied ? leagueTableTexts.noPermissionText : leagueTableTexts.unavailableText;
+      this.#stopPaging();
       void this.#showMessageAsync(leagueTableTexts.unavailableTitle, text).then(() => this.hostGet()?.goBackAsync?.());
       return;
     }
     if (read.length === 0) {
       // The snapshot was replaced and deleted since it was loaded: start again from the new one.
+      this.#stopPaging();
       void this.#showMessageAsync(leagueTableTexts.updatedTitle, leagueTableTexts.updatedText).then(() => this.initializeAsync(true).catch(() => undefined));
       return;
     }
@@ -440,6 +442,13 @@ export class LeagueTable extends LeagueTableBase {
       if (atTop) this.scrollPanelGet().hasPreviousResultsSet(false);
       else this.scrollPanelGet().hasNextResultsSet(false);
     }
+  }
+
+  /** Nothing more can be read from the kept snapshot: the panel stops asking, so one message is shown, not one per scroll. */
+  #stopPaging(): void {
+    const panel = this.scrollPanelGet();
+    panel.hasPreviousResultsSet(false);
+    panel.hasNextResultsSet(false);
   }
 
   /** The scroll panel's "loadMore": extends at the asked end unless a mark, a missing side or a running extension says no. */

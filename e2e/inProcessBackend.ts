@@ -1,0 +1,79 @@
+/**
+ * A local backend started inside the test's own process, for the tests that must do what only the
+ * backend may: write league inputs and build snapshots on demand, through the same privileged
+ * channel the server's functions use. Everything else is the real server on a real port.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getDatabase, type Database } from 'firebase-admin/database';
+import { LOCAL_API_KEY, LOCAL_PROJECT_ID } from '@amber-hollow/contract/localProject';
+import { buildPublicSnapshotAsync, createAdminDatabase, type FunctionContext } from '../functions/dist/src/host.js';
+import { privilegedDatabaseUrl } from '../server/dist/src/database/index.js';
+import { startServer, type RunningServer } from '../server/dist/src/server.js';
+
+const REPOSITORY = fileURLToPath(new URL('..', import.meta.url));
+let appCount = 0;
+
+export interface InProcessBackend {
+  readonly server: RunningServer;
+  /** The tree with the functions' privilege. */
+  readonly admin: Database;
+  /** Builds and publishes a public league's snapshot now (waiting for a build already running). */
+  buildSnapshotAsync(league: 'monthly' | 'global'): Promise<void>;
+  /** Makes an e-mail and password account; resolves to its uid. */
+  createAccountAsync(email: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startInProcessBackend(): Promise<InProcessBackend> {
+  const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-e2e-in-process-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(folder, 'data'),
+    seed: 'none',
+    databaseRulesPath: join(REPOSITORY, 'firebase', 'database.rules.json'),
+    appDist: join(REPOSITORY, 'app', 'dist'),
+  });
+  const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
+  appCount += 1;
+  const app: App = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, `e2e-in-process-${String(appCount)}`);
+  const admin = getDatabase(app);
+  const context: FunctionContext = {
+    database: createAdminDatabase(admin),
+    accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
+    files: { deleteAsync: () => Promise.resolve(false) },
+    config: { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null },
+    now: () => new Date(),
+    log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
+  };
+  return {
+    server,
+    admin,
+    async buildSnapshotAsync(league) {
+      // The server's own schedule may hold the league's build lease for a moment after its start.
+      for (let attempt = 0; attempt < 100; attempt += 1) {
+        if ((await buildPublicSnapshotAsync(context, league)).built) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error(`The ${league} snapshot could not be built`);
+    },
+    async createAccountAsync(email, password) {
+      const response = await fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      });
+      if (!response.ok) throw new Error(`The account was not made: ${await response.text()}`);
+      return ((await response.json()) as { localId: string }).localId;
+    },
+    async close() {
+      await deleteApp(app);
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
