@@ -1,7 +1,9 @@
 // Opening a league table in Chromium on the local backend (real server, SQLite and functions
 // host in this process; the test build of the app): from the press that starts a full load to the
 // rows drawn, for a league of BENCH_LEAGUE_MEMBERS members (default 1,000,000) and one of 100,
-// in one run. The member sits mid-league in both, so each full load reads key ranges inside the
+// in one run. Both snapshots are written straight into the tree through the privileged channel,
+// laid out as the snapshot maker lays them out (its own build time is measured by the snapshot
+// benchmark). The member sits mid-league in both, so each full load reads key ranges inside the
 // league: "Go to Top" reloads at the top (one read of 51 entries), "My Position" reloads around
 // the member (two reads of 51). Target: large / small at most 1.5.
 import { spawnSync } from 'node:child_process';
@@ -18,7 +20,7 @@ const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const LARGE = Number(process.env.BENCH_LEAGUE_MEMBERS ?? 1_000_000);
 const SMALL = 100;
 const ROUNDS = 7;
-const SEED_CHUNK = 25_000;
+const BATCH_ENTRIES = 5_000;
 const PASSWORD = 'bench league reader';
 
 for (const [command, args] of [
@@ -46,36 +48,33 @@ const server = await startServer({
 const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
 const admin = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'bench-league-table-admin');
 const adminDb = getDatabase(admin);
-const database = host.createAdminDatabase(adminDb);
-const config = { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null };
-const context = {
-  database,
-  accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
-  files: { deleteAsync: () => Promise.resolve(false) },
-  config,
-  now: () => new Date(),
-  log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
-};
 const month = host.currentMonth(new Date(), 'UTC');
 
-let state = 20_261_226;
-const random = () => {
-  state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
-  return state / 4_294_967_296;
-};
-
-/** `count` made-up totals with steps spread below 2,000,000 (the member's 1,000,000 lands mid-league), plus the member's. */
-async function seedTotalsAsync(path, count, memberUid) {
-  let chunk = { [`${path}/${memberUid}`]: { steps: 1_000_000, name: 'Bench Reader' } };
-  let size = 1;
-  for (let index = 0; index < count - 1; index++) {
-    chunk[`${path}/m${String(index).padStart(9, '0')}`] = { steps: Math.round(random() * 200_000) * 10, name: `Supporter ${index}` };
-    if (++size === SEED_CHUNK || index === count - 2) {
-      await adminDb.ref().update(chunk);
-      chunk = {};
+/**
+ * Publishes a snapshot of `count` members straight into a public league, as its maker writes one:
+ * entries and pointers in batches of 5,000, then `latestSnapshot` and `availableSnapshots` in one
+ * small update. Steps fall by 10 a place; the member stands in the middle, and
+ * at least 75th.
+ */
+async function publishSnapshotAsync(root, period, count, memberUid) {
+  const snapshotId = host.pushKey();
+  // Past the first 51 even in a small league, so that "Go to Top" has to load the top.
+  const memberPosition = Math.max(Math.ceil(count / 2), Math.min(count, 75));
+  let update = {};
+  let size = 0;
+  for (let position = 1; position <= count; position++) {
+    const leagueKey = `k${String(position).padStart(9, '0')}`;
+    const uid = position === memberPosition ? memberUid : `m${String(position).padStart(9, '0')}`;
+    update[`${root}/snapshots/${snapshotId}/league/${leagueKey}`] = { uid, name: position === memberPosition ? 'Bench Reader' : `Supporter ${position}`, steps: (count - position + 1) * 10, rank: position, rankTied: false };
+    update[`${root}/snapshots/${snapshotId}/leagueUserInformation/${uid}`] = { leagueKey };
+    if (++size === BATCH_ENTRIES || position === count) {
+      await adminDb.ref().update(update);
+      update = {};
       size = 0;
     }
   }
+  const createdDate = new Date().toISOString().slice(0, 19);
+  await adminDb.ref().update({ [`${root}/latestSnapshot`]: snapshotId, [`${root}/availableSnapshots/${snapshotId}`]: { memberCount: count, createdDate, period } });
 }
 
 async function createMemberAsync(email) {
@@ -96,7 +95,7 @@ function timedFullLoad(page, buttonName) {
     const button = [...(tab?.querySelectorAll('.zor-button-panel button') ?? [])].find((candidate) => candidate.textContent?.trim() === name);
     if (!panel || !button) throw new Error(`no table or no "${name}" button on screen`);
     return new Promise((resolve, reject) => {
-      const timeout = setTimeout(() => reject(new Error(`"${name}" drew no rows`)), 30_000);
+      const timeout = setTimeout(() => reject(new Error(`"${name}" drew no rows; shown: ${document.querySelector('dialog[open]')?.textContent ?? 'no dialog'}; panel ${panel.className}; strip above ${String(panel.querySelector('.cvn-infinite-scroll-loader-top')?.hidden)}; rows ${String(panel.querySelectorAll('tr.zor-league-row').length)}`)), 30_000);
       let started = 0;
       const observer = new MutationObserver(() => {
         if (!panel.classList.contains('cvn-state-initialized')) return;
@@ -117,21 +116,10 @@ let browser;
 try {
   const email = `bench-reader-${Date.now()}@example.test`;
   const memberUid = await createMemberAsync(email);
-  let started = performance.now();
-  await seedTotalsAsync('server/leagueTotals/global', LARGE, memberUid);
-  await seedTotalsAsync(`server/leagueTotals/monthly/${month}`, SMALL, memberUid);
-  console.log(`seeded ${LARGE.toLocaleString('en')} and ${SMALL} league totals in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  started = performance.now();
-  for (const league of ['global', 'monthly']) {
-    // A build the server's own schedule started may hold the league's lease: wait for it, then build.
-    let outcome = await host.buildPublicSnapshotAsync(context, league);
-    for (let attempt = 0; !outcome.built && attempt < 600; attempt++) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      outcome = await host.buildPublicSnapshotAsync(context, league);
-    }
-    if (!outcome.built) throw new Error(`the ${league} snapshot was not built: ${JSON.stringify(outcome)}`);
-  }
-  console.log(`built both snapshots in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  const started = performance.now();
+  await publishSnapshotAsync('publicV2/leagues/global', 'all', LARGE, memberUid);
+  await publishSnapshotAsync('publicV2/leagues/monthly', month, SMALL, memberUid);
+  console.log(`published snapshots of ${LARGE.toLocaleString('en')} and ${SMALL} members in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

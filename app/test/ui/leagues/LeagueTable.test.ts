@@ -271,6 +271,11 @@ describe('LeagueTable: extending', () => {
     snapshots.publish(ROOT, rankedEntries(1200), undefined, 's1');
     snapshots.deleteSnapshot(ROOT, 's0');
     await loadMore(table, 'bottom');
+    // Scrolling on while the message shows asks for nothing more from the deleted snapshot.
+    const ignored = vi.fn();
+    table.onLeagueLoadMore({ location: 'bottom', callback: ignored });
+    table.onLeagueLoadMore({ location: 'top', callback: ignored });
+    expect(ignored).not.toHaveBeenCalled();
     expect(messages).toEqual([['League Updated', 'The league has been updated and will now reload']]);
     await vi.waitFor(() => expect(table.tableDataGet()?.latestSnapshotValue).toBe('s1'));
     expect(rowKeys(table)).toEqual(keyRange(450, 550));
