@@ -46,6 +46,8 @@ export async function startInProcessBackend(): Promise<InProcessBackend> {
     database: createAdminDatabase(admin),
     accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
     files: { deleteAsync: () => Promise.resolve(false) },
+    // League snapshots send no notifications.
+    push: { sendAsync: () => Promise.resolve() },
     config: { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null },
     now: () => new Date(),
     log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
