@@ -6,7 +6,7 @@ import { expect, test } from '../fixtures.js';
 const NAVIGATION = [
   { label: 'Home', path: /\/home\/$/, heading: 'Activity' },
   { label: 'Leagues', path: /\/fit-league\/$/, heading: 'Leagues' },
-  { label: 'Videos', path: /\/videos\/$/, heading: 'Videos' },
+  { label: 'Videos', path: /\/videos\/$/, heading: 'YouTube' },
   { label: 'Badges', path: /\/badge-set\/$/, heading: 'Badge Sets' },
   { label: 'More', path: /\/more\/$/, heading: 'More' },
 ] as const;
@@ -60,8 +60,8 @@ test('the More menu lists its rows in order, leads to each page, and a drag acro
   for (const [text, path, heading] of [
     ['Settings', /\/settings\/$/, 'Apps & Devices'],
     ['Help & Feedback', /\/help\/$/, 'Help'],
-    ['Twitter (Club)', /\/twitter-club\/$/, 'Twitter (Club)'],
-    ['Twitter (Charity)', /\/twitter-charity\/$/, 'Twitter (Charity)'],
+    ['Twitter (Club)', /\/twitter-club\/$/, 'Amber Hollow Twitter'],
+    ['Twitter (Charity)', /\/twitter-charity\/$/, 'Hollow Foundation Twitter'],
   ] as const) {
     await rows.filter({ hasText: text }).click();
     await expect(page).toHaveURL(path);

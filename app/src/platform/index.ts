@@ -13,6 +13,9 @@ import { createBrowserSplashScreen } from './splashScreen/browserSplashScreen';
 import { createBrowserStatusBar, type BrowserStatusBar } from './statusBar/browserStatusBar';
 import { createBrowserSystemBrowser } from './systemBrowser/browserSystemBrowser';
 import { createBrowserTextZoom } from './textZoom/browserTextZoom';
+import { createEmbeddedTwitterTimeline } from './twitterTimeline/embeddedTwitterTimeline';
+import { createStandInTwitterTimeline } from './twitterTimeline/standInTwitterTimeline';
+import type { TwitterTimeline } from './twitterTimeline/twitterTimeline';
 import { createBrowserUserAgent } from './userAgent/browserUserAgent';
 import { isSimulationAllowed, isTestBuild } from './environment/buildEnv';
 import type { Camera } from './camera/camera';
@@ -58,6 +61,8 @@ export interface PlatformServices {
   readonly health: HealthStore;
   readonly inAppBrowser: InAppBrowser;
   readonly shareSheet: ShareSheet;
+  /** Public timelines of the club's accounts: the service's embedding, or made-up posts for the local backend. */
+  readonly twitterTimeline: TwitterTimeline;
 }
 
 /** The browser implementation, with the extra handles its tests use. */
@@ -122,6 +127,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     }),
     inAppBrowser: createBrowserInAppBrowser(),
     shareSheet: createBrowserShareSheet({ testBuild }),
+    // Builds for the local backend reach nothing outside the machine.
+    twitterTimeline: allowSimulation ? createStandInTwitterTimeline() : createEmbeddedTwitterTimeline(),
   };
 }
 
@@ -171,3 +178,4 @@ export {
   type InAppBrowserWindow,
 } from './inAppBrowser/inAppBrowser';
 export type { ShareSheet } from './shareSheet/shareSheet';
+export type { TwitterTimeline } from './twitterTimeline/twitterTimeline';

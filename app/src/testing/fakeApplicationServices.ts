@@ -3,6 +3,7 @@
  * facet answers harmlessly or refuses with "not-faked". A test passes, per facet, only the members
  * it checks; they replace the inert ones. Nothing in the app imports it.
  */
+import { createStandInTwitterTimeline } from '../platform/twitterTimeline/standInTwitterTimeline';
 import { BackendFailure } from '../backend/firebase/backendErrors';
 import type {
   ActivityServices,
@@ -84,6 +85,7 @@ export function fakeApplicationServices(overrides: FakeApplicationOverrides = {}
     firebase: undefined,
     getPlatform: () => 'browser',
     openExternal: () => undefined,
+    twitterTimeline: () => createStandInTwitterTimeline(),
     onOpenPrivateLeagueMenu: () => () => undefined,
     privateLeagues: () => {
       throw new BackendFailure('not-faked', 'The private leagues are not faked');

@@ -21,7 +21,7 @@ import type { BadgePictureFamily } from '../../badges/badgePictures';
 import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId } from '../../backend/BackendClient';
-import { getPlatformServices, type DirectoryEntry, type FileStorage, type PhotoPicker, type PhotoResizer, type PlatformServices } from '../../platform';
+import { getPlatformServices, type DirectoryEntry, type FileStorage, type PhotoPicker, type PhotoResizer, type PlatformServices, type TwitterTimeline } from '../../platform';
 import { applicationInformation } from '../configuration/applicationInformation';
 import { mapDestination } from '../routing/routeMapper';
 import { resolvePageTarget } from '../routing/pageTarget';
@@ -253,6 +253,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
   /** Opens an address in the system browser. */
   openExternal(url: string): void {
     this.platform.systemBrowser.openExternal(url);
+  }
+
+  twitterTimeline(): TwitterTimeline {
+    return this.platform.twitterTimeline;
   }
 
   showRetryDialogAsync(): Promise<DialogResult | undefined> {

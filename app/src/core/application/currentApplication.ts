@@ -5,6 +5,7 @@
  */
 import type { LeagueSnapshotSource } from '../../leagues/leagueSnapshotStore';
 import type { ProfilePictures } from '../../ui/profileImage';
+import type { TwitterTimeline } from '../../platform/twitterTimeline/twitterTimeline';
 import type { BackendClient, SignInProviderId } from '../../backend/BackendClient';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import type { PrivateLeagues } from '../../leagues/privateLeagueStore';
@@ -56,6 +57,8 @@ export interface ApplicationServices {
   getPlatform(): 'android' | 'ios' | 'browser';
   /** Opens an address in the system browser. */
   openExternal(url: string): void;
+  /** The platform's drawing of an account's public timeline (the Twitter pages). */
+  twitterTimeline(): TwitterTimeline;
   /** The signed-in user's private leagues: the store the league list and pages use. */
   privateLeagues(): PrivateLeagues;
   /** Calls `handler` whenever the header's private-league menu button is pressed; answers the release. */

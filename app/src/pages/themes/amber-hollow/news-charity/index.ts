@@ -1,0 +1,2 @@
+/** This edition's charity news: the headlines of the charity's feed. */
+import '../../feedPages';

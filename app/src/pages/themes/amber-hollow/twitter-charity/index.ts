@@ -1,0 +1,2 @@
+/** This edition's charity timeline. */
+import '../../feedPages';

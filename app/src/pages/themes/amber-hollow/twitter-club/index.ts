@@ -1,0 +1,2 @@
+/** This edition's club timeline. */
+import '../../feedPages';

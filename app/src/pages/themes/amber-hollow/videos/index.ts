@@ -1,0 +1,2 @@
+/** This edition's videos: the club channel's newest uploads. */
+import '../../feedPages';
