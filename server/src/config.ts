@@ -22,7 +22,12 @@ export interface ServerConfig {
   timeZone?: string;
   /** LOCAL_STAND_INS: the local stand-ins on or off; unset, they answer loopback clients on a loopback HOST and are off otherwise. */
   localStandIns?: LocalStandInsSetting;
+  /** FEED_STAND_INS: "stopped" starts the feed stand-ins failing (until "/__/feeds/start"), for tests of an unavailable feed. */
+  feedStandIns?: FeedStandInsSetting;
 }
+
+/** How the feed stand-ins start. */
+export type FeedStandInsSetting = 'running' | 'stopped';
 
 /** Thrown when the environment holds settings the server cannot run with. */
 export class ConfigError extends Error {
@@ -55,6 +60,7 @@ export function parseConfig(env: Environment, base: ConfigBase = defaultConfigBa
   const seed = parseSeed(setting(env, 'SEED'), problems);
   const timeZone = parseTimeZone(setting(env, 'TIME_ZONE'), problems);
   const localStandIns = parseLocalStandIns(setting(env, 'LOCAL_STAND_INS'), problems);
+  const feedStandIns = parseFeedStandIns(setting(env, 'FEED_STAND_INS'), problems);
 
   const dataDirSetting = setting(env, 'DATA_DIR');
   const rulesSetting = setting(env, 'DATABASE_RULES');
@@ -74,6 +80,7 @@ export function parseConfig(env: Environment, base: ConfigBase = defaultConfigBa
     appDist: appDistSetting === undefined ? base.defaultAppDist : resolve(base.cwd, appDistSetting),
     timeZone,
     ...(localStandIns !== undefined && { localStandIns }),
+    ...(feedStandIns !== undefined && { feedStandIns }),
   };
 }
 
@@ -120,6 +127,12 @@ function parseSeed(value: string | undefined, problems: string[]): SeedMode {
 function parseLocalStandIns(value: string | undefined, problems: string[]): LocalStandInsSetting | undefined {
   if (value === undefined || value === 'on' || value === 'off') return value;
   problems.push(`LOCAL_STAND_INS must be on or off (unset: on for a loopback HOST only), got "${value}".`);
+  return undefined;
+}
+
+function parseFeedStandIns(value: string | undefined, problems: string[]): FeedStandInsSetting | undefined {
+  if (value === undefined || value === 'running' || value === 'stopped') return value;
+  problems.push(`FEED_STAND_INS must be running or stopped (unset: running), got "${value}".`);
   return undefined;
 }
 

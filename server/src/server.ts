@@ -186,7 +186,7 @@ function composeServices(
   // Closed first: its deliveries still reach the functions.
   closers.push(() => garmin.close());
 
-  return { apps: [auth.app, storage.app, notificationOutboxApp(notifications), functions.app, garmin.app, feedStandInApp({ origin })], garmin, functions, storage: storage.objects };
+  return { apps: [auth.app, storage.app, notificationOutboxApp(notifications), functions.app, garmin.app, feedStandInApp({ origin, stopped: config.feedStandIns === 'stopped' })], garmin, functions, storage: storage.objects };
 }
 
 /**

@@ -68,6 +68,14 @@ describe('parseConfig', () => {
     expect(problemsOf({ LOCAL_STAND_INS: value })).toEqual([`LOCAL_STAND_INS must be on or off (unset: on for a loopback HOST only), got "${value}".`]);
   });
 
+  it.each(['running', 'stopped'] as const)('accepts FEED_STAND_INS=%s', (value) => {
+    expect(parseConfig({ FEED_STAND_INS: value }, base).feedStandIns).toBe(value);
+  });
+
+  it.each(['off', 'STOPPED'])('refuses FEED_STAND_INS=%j', (value) => {
+    expect(problemsOf({ FEED_STAND_INS: value })).toEqual([`FEED_STAND_INS must be running or stopped (unset: running), got "${value}".`]);
+  });
+
   it('reports every bad setting at once', () => {
     expect(problemsOf({ PORT: 'x', SEED: 'y', HOST: 'a b' })).toHaveLength(3);
   });

@@ -16,10 +16,12 @@ const MAX_PAGE_SIZE = 50;
 export interface FeedStandInOptions {
   /** The server's origin, which the thumbnails' and articles' addresses start with. */
   readonly origin: string;
+  /** Start failing, as after "stop" (FEED_STAND_INS=stopped). */
+  readonly stopped?: boolean;
 }
 
-export function feedStandInApp({ origin }: FeedStandInOptions): Hono {
-  let stopped = false;
+export function feedStandInApp({ origin, stopped: startStopped = false }: FeedStandInOptions): Hono {
+  let stopped = startStopped;
   const app = new Hono();
 
   app.post(feedStandInPaths.stop, (c) => {

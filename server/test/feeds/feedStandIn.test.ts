@@ -13,8 +13,8 @@ import { localFunctionsConfig } from '../../src/functions/localContext.js';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
-function setUp() {
-  const standIn = feedStandInApp({ origin: ORIGIN });
+function setUp(stopped = false) {
+  const standIn = feedStandInApp({ origin: ORIGIN, stopped });
   const table = createRouteTable(createFeedRoutes((url, init) => Promise.resolve(standIn.request(url, init)), { timeoutMs: 5_000, maxBytes: 1024 * 1024 }));
   const config = localFunctionsConfig({ origin: ORIGIN });
   const unused = (): Promise<boolean> => Promise.reject(new Error('the feeds touch no accounts or files'));
@@ -71,5 +71,12 @@ describe('the local feed stand-ins', () => {
     expect((await send(functionPaths.getRssFeed, { feedKey: rssFeedKeys.clubNews })).text).toBe('FEED_UNAVAILABLE');
     await standIn.request(feedStandInPaths.start, { method: 'POST' });
     expect((await send(functionPaths.getRssFeed, { feedKey: rssFeedKeys.clubNews })).status).toBe(200);
+  });
+
+  it('start stopped when asked to, until started', async () => {
+    const { standIn, send } = setUp(true);
+    expect((await send(functionPaths.getYouTubeFeed)).text).toBe('FEED_UNAVAILABLE');
+    await standIn.request(feedStandInPaths.start, { method: 'POST' });
+    expect((await send(functionPaths.getYouTubeFeed)).status).toBe(200);
   });
 });

@@ -7,7 +7,8 @@ import { checkAccountName, type TwitterTimeline } from './twitterTimeline';
 export const WIDGETS_SCRIPT = 'https://platform.twitter.com/widgets.js';
 const PROFILE_ADDRESS = 'https://twitter.com/';
 
-interface Widgets {
+/** The part of the script's global the timeline uses. */
+export interface Widgets {
   load(element?: HTMLElement): void;
 }
 
@@ -18,7 +19,8 @@ function widgetsOf(): Widgets | undefined {
   return twttr?.widgets;
 }
 
-function loadWidgetsAsync(): Promise<Widgets> {
+/** Loads the widgets script once; a failed load is tried again on the next call. */
+export function loadWidgetsScriptAsync(): Promise<Widgets> {
   scriptLoaded ??= new Promise<Widgets>((resolve, reject) => {
     const script = document.createElement('script');
     script.src = WIDGETS_SCRIPT;
@@ -38,7 +40,7 @@ function loadWidgetsAsync(): Promise<Widgets> {
   return scriptLoaded;
 }
 
-export function createEmbeddedTwitterTimeline(): TwitterTimeline {
+export function createEmbeddedTwitterTimeline(loadWidgetsAsync: () => Promise<Widgets> = loadWidgetsScriptAsync): TwitterTimeline {
   return {
     async showTimelineAsync(container, { accountName, linkColour }) {
       const link = document.createElement('a');

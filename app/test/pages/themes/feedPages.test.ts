@@ -12,6 +12,8 @@ import newsMarkup from '../../../src/pages/themes/amber-hollow/news/index.html?r
 import charityMarkup from '../../../src/pages/themes/amber-hollow/news-charity/index.html?raw';
 import videosMarkup from '../../../src/pages/themes/amber-hollow/videos/index.html?raw';
 import twitterMarkup from '../../../src/pages/themes/amber-hollow/twitter-club/index.html?raw';
+import twitterCharityMarkup from '../../../src/pages/themes/amber-hollow/twitter-charity/index.html?raw';
+import { NAVIGATION_BAR_ACTIVE_CLASS, SHOW_BACK_CLASS } from '../../../src/core/pages/Page';
 import '../../../src/pages/themes/feedPages';
 
 const video = (id: string, title: string) => ({
@@ -27,6 +29,7 @@ let opened: string[];
 let screenNames: string[];
 let navigation: PageNavigation & { backAsync: ReturnType<typeof vi.fn> };
 let page: Control | undefined;
+let barKeys: Array<string | undefined>;
 
 beforeEach(() => {
   client = new FakeBackendClient();
@@ -36,6 +39,7 @@ beforeEach(() => {
   dialogAnswers = [];
   opened = [];
   screenNames = [];
+  barKeys = [];
   client.answerFunction = (path, _body, options) => {
     calls.push({ path, options });
     const next = answers.shift();
@@ -48,6 +52,7 @@ beforeEach(() => {
     pageManagerGet: () => navigation,
     showRetryDialogAsync: () => Promise.resolve(dialogAnswers.shift()),
     analytics: { setAnalyticsScreenName: (name: string) => screenNames.push(name) },
+    navigationBar: { activePageKeySet: (key: string | undefined) => barKeys.push(key) },
   });
   currentApplicationSet(services);
 });
@@ -57,6 +62,8 @@ afterEach(() => {
   page = undefined;
   currentApplicationSet(undefined);
   document.body.replaceChildren();
+  document.body.className = '';
+  document.documentElement.className = '';
 });
 
 async function arrive<T extends Control>(markup: string): Promise<T> {
@@ -198,5 +205,26 @@ describe('the Twitter pages', () => {
     expect(document.body.classList.contains('zor-show-back')).toBe(true);
     expect(document.querySelector('.cvn-twitter-timeline')?.textContent).toContain('@AmberHollowFC');
     expect(screenNames).toEqual(['Twitter-Club']);
+  });
+});
+
+describe('this edition’s content pages', () => {
+  it.each([
+    ['videos', videosMarkup, { items: [] }, 'YouTube', 'Videos-Club', false, 'videos'],
+    ['news', newsMarkup, rss(''), 'Amber Hollow News', 'News', false, 'news'],
+    ['news-charity', charityMarkup, rss(''), 'Hollow Foundation News', 'Hollow Foundation News', false, null],
+    ['twitter-club', twitterMarkup, undefined, 'Amber Hollow Twitter', 'Twitter-Club', true, 'more'],
+    ['twitter-charity', twitterCharityMarkup, undefined, 'Hollow Foundation Twitter', 'Twitter-Charity', true, 'more'],
+  ] as const)('%s arrives with its title and heading, screen name, back button and bar', async (_name, markup, feed, title, screenName, back, barKey) => {
+    if (feed !== undefined) answers.push(answer(feed));
+    const arrived = await arrive<YouTubeChannelPage | RSSFeedPage | TwitterFeedPage>(markup);
+    await ('feedLoadGet' in arrived ? arrived.feedLoadGet() : arrived.timelineShownGet());
+    expect(arrived.titleGet()).toBe(title);
+    expect(document.querySelector('h1')?.textContent).toBe(title);
+    expect(screenNames).toEqual([screenName]);
+    expect(document.body.classList.contains(SHOW_BACK_CLASS)).toBe(back);
+    expect(document.documentElement.classList.contains(NAVIGATION_BAR_ACTIVE_CLASS)).toBe(barKey !== null);
+    expect(barKeys).toEqual([barKey ?? undefined]);
+    expect(navigation.backAsync).not.toHaveBeenCalled();
   });
 });
