@@ -39,6 +39,15 @@ describe('parseNewsFeed', () => {
     expect(headlines[1]?.link).toBe('');
   });
 
+  it('does not expand entities declared by the feed into each other', () => {
+    const nested = Array.from({ length: 6 }, (_, level) => `<!ENTITY e${level + 1} "${`&e${level};`.repeat(10)}">`).join('');
+    const text = `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY e0 "${'x'.repeat(100)}">${nested}]>${rss(`<item><title>${'&e6;'.repeat(10)}</title><link>https://news.example/1</link></item>`).replace(/^<\?xml[^>]*>/, '')}`;
+    const [headline] = parseNewsFeed(text);
+    expect(headline?.link).toBe('https://news.example/1');
+    // Expanded, ten million letters per reference; left as they are, a few dozen.
+    expect(headline?.title.length).toBeLessThan(1000);
+  });
+
   it('gives no headlines for a channel without items', () => {
     expect(parseNewsFeed(rss(''))).toEqual([]);
   });

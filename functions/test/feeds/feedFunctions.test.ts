@@ -35,6 +35,18 @@ function videoApi(page: (url: URL) => unknown): Upstream {
 const neverAnswers: Upstream = (_url, init) =>
   new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)));
 
+/** Headers and a first chunk at once, then nothing more: the deadline covers the body too. */
+const stallsMidway: Upstream = (_url, init) =>
+  new Response(
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('<rss version="2.0"><channel><title>Slow</title>'));
+        init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+      },
+    }),
+    { headers: { 'Content-Type': 'application/rss+xml' } },
+  );
+
 const tenMegabytes = (): Response => new Response('x'.repeat(10 * 1024 * 1024), { headers: { 'Content-Type': 'application/xml' } });
 
 /** Ten megabytes in 64 KB chunks with no declared length: the limit has to hold while reading. */
@@ -178,6 +190,7 @@ describe('/get-rss-feed', () => {
     ['an empty answer', () => new Response('')],
     ['a failing service', () => new Response('gone', { status: 404 })],
     ['a service that never answers', neverAnswers],
+    ['a body that stops midway', stallsMidway],
     ['ten megabytes at once', tenMegabytes],
     ['ten megabytes streamed', tenMegabyteStream],
   ])('answers 502 FEED_UNAVAILABLE for %s and asks again next time', async (_name, upstream) => {
