@@ -12,7 +12,6 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { writePrintedCardClipWith } from '../e2e/cameraClipFrames.mjs';
 import { buildApp, closeOpenDialogs, createAccount, ensureServerBuilt, logIn, makeFolder, startBackend } from './activity/appSession.mjs';
 import { quantile } from './database/stats.mjs';
 
@@ -31,6 +30,8 @@ const ms = (value) => `${value.toFixed(2)} ms`;
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 ensureServerBuilt();
+// The clip helper imports the contract's build, which only exists from here on.
+const { writePrintedCardClipWith } = await import('../e2e/cameraClipFrames.mjs');
 const { folder, dataDir, remove } = await makeFolder();
 let backend;
 let browser;

@@ -27,13 +27,19 @@ export async function expectPhoneSynchronised(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** A value of the signed-in member's part of the tree ("{user.uid}" is filled in). */
-export async function ownValue(page: Page, path: string): Promise<unknown> {
-  return page.evaluate(async (at) => {
-    const application = await window.amberHollowTestHooks?.started;
-    if (!application?.firebase) throw new Error('no backend client');
-    return (await application.firebase.onceAsync(at)).val();
-  }, path);
+/**
+ * A value of the signed-in member's part of the tree: "{user.uid}" is filled in, other named
+ * placeholders from `parameters`, as the app's client fills them.
+ */
+export async function ownValue(page: Page, path: string, parameters: Readonly<Record<string, string>> = {}): Promise<unknown> {
+  return page.evaluate(
+    async ([at, values]) => {
+      const application = await window.amberHollowTestHooks?.started;
+      if (!application?.firebase) throw new Error('no backend client');
+      return (await application.firebase.onceAsync(at, values)).val();
+    },
+    [path, parameters] as const,
+  );
 }
 
 export async function setOwnValue(page: Page, path: string, value: unknown): Promise<void> {

@@ -72,11 +72,15 @@ export async function framePixels(page, sources) {
         context.drawImage(picture, x, (height - side) / 2, drawnWidth, side);
         x += drawnWidth + gap * side;
       }
-      return Array.from(context.getImageData(0, 0, width, height).data);
+      // As base64: a plain array of a frame's 1.2 million numbers is slow to hand over.
+      const bytes = context.getImageData(0, 0, width, height).data;
+      let binary = '';
+      for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+      return btoa(binary);
     },
     { sources, width: CLIP_WIDTH, height: CLIP_HEIGHT },
   );
-  return Uint8Array.from(pixels);
+  return new Uint8Array(Buffer.from(pixels, 'base64'));
 }
 
 /** @param {Buffer} png */

@@ -35,6 +35,8 @@ export const storePaths = {
   publicStartDate: `${PUBLIC_USER}/startDate`,
   /** The user's awarded badges, by badge id. */
   heldBadges: USER_BADGES,
+  /** One awarded badge, `{badgeSetId, acquiredDate}`, when the user holds it. */
+  heldBadge: `${USER_BADGES}/{badgeId}`,
   /** Read with {0} empty for all, or "/" and one badge id. */
   userBadges: `${USER_BADGES}{0}`,
   monthlyLeague: '/publicV2/leagues/monthly',

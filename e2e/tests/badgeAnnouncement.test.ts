@@ -17,7 +17,7 @@ test('a first start announces the welcome badge once, after the first-visit dial
   const dialog = openDialog(page);
   await expect(dialog.getByRole('button', { name: 'GET STARTED' })).toBeVisible({ timeout: SIGN_IN_TIMEOUT_MS });
   // The backend awards the badge when the sign-in records the start; the check after this dialog reads it.
-  await expect.poll(() => ownValue(page, `${storePaths.heldBadges}/welcome-aboard`), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
+  await expect.poll(() => ownValue(page, storePaths.heldBadge, { badgeId: 'welcome-aboard' }), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
   await dialog.getByRole('button', { name: 'GET STARTED' }).click();
 
   // The start's own award ("appOpened") is announced next, by name and with its picture.

@@ -24,7 +24,7 @@ function monthSet(back = 0): { id: string; period: string } {
  */
 async function signInDev(page: Page, backend: LocalBackend): Promise<void> {
   await signInDemoMember(page, backend, DEMO_MEMBERS.dev);
-  await expect.poll(() => ownValue(page, `${storePaths.heldBadges}/welcome-aboard`), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
+  await expect.poll(() => ownValue(page, storePaths.heldBadge, { badgeId: 'welcome-aboard' }), { timeout: SIGN_IN_TIMEOUT_MS }).not.toBeNull();
   // The announcement of the award, when it came in time for the start's check, is answered.
   await expect(openDialog(page)).toHaveCount(0);
 }
