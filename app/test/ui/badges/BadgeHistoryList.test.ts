@@ -111,6 +111,26 @@ describe('BadgeHistoryList', () => {
     expect(source.pages).toHaveLength(2);
   });
 
+  it.each([
+    [0, 0, false, 0],
+    [9, 9, false, 9],
+    [10, 10, true, 10],
+    [11, 10, true, 11],
+    [20, 10, true, 20],
+    [21, 10, true, 20],
+  ])('with %i awards shows %i rows first, a next loader: %s; one more page brings the rows to %i', async (count, firstRows, hasNext, rowsAfterNext) => {
+    const source = historySource(awards(count));
+    const made = list(source);
+    await made.initializeAsync();
+    expect(rowIds(made)).toHaveLength(firstRows);
+    expect(made.scrollPanelGet().hasNextResultsGet()).toBe(hasNext);
+    await made.onScrollPanelLoadMore('bottom', () => undefined);
+    expect(rowIds(made)).toEqual(awards(rowsAfterNext).map((entry) => entry.id));
+    // A page of ten says nothing of what follows: the loader stays until a shorter page came.
+    expect(made.scrollPanelGet().hasNextResultsGet()).toBe(count >= 20);
+    expect(source.pages).toHaveLength(hasNext ? 2 : 1);
+  });
+
   it('adds the next page at the bottom, logs the action, and ignores requests at the top', async () => {
     const source = historySource(awards(15));
     const made = list(source);
