@@ -161,12 +161,20 @@ test('the printed card of a badge not yet held shows the rosette, collects the b
     await expect(view).toHaveAttribute('data-animate', 'false');
     await expect(view).toHaveAttribute('data-scan', 'false');
     await expect(view.locator('canvas')).toHaveCount(0);
+    // The camera picture is paused, not closed.
+    const pictureState = (): Promise<{ paused: boolean; live: boolean }> =>
+      view.locator('video').evaluate((video: HTMLVideoElement) => ({
+        paused: video.paused,
+        live: video.srcObject instanceof MediaStream && video.srcObject.getVideoTracks().some((track) => track.readyState === 'live'),
+      }));
+    expect(await pictureState()).toEqual({ paused: true, live: true });
     const decodedBeforeLeaving = Number(await view.getAttribute('data-codes-decoded'));
     await page.goForward();
     await expect(page).toHaveURL(/\/collect-qr-badge\/$/);
     await expect(view).toHaveAttribute('data-animate', 'true');
     await expect(view).toHaveAttribute('data-scan', 'true');
     await expect(view.locator('canvas')).toHaveCount(1);
+    await expect.poll(pictureState).toEqual({ paused: false, live: true });
     await decodedFramesSince(page, decodedBeforeLeaving, 30);
 
     // A new visit knows the badge is held: the rosette shows and nothing more is sent.
