@@ -2,18 +2,18 @@
 // `scene.bin` beside it, under app/public/customization/content/ar/<name>/. The shapes are
 // built with three.js's geometries and written out here (plain JSON and one buffer per model),
 // so the output is the same on every run. Run `node app/scripts/makeArModels.mjs` after a
-// change and commit what it writes.
+// change and commit what it writes; with a folder as argument it writes there instead.
 //
 // The marker is one unit square in the marker root's x–z plane, y pointing out of it. The
 // question mark and the rosette stand upright on it; the cross and the tick are drawn upright
 // in the x–y plane and laid flat on the marker by their quarter turn about x (page's table).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as THREE from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'customization', 'content', 'ar');
+const OUT = process.argv[2] === undefined ? join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'customization', 'content', 'ar') : resolve(process.argv[2]);
 
 // The edition's colours (linear values are what glTF's base colour factor holds).
 const AMBER = '#f2a900';

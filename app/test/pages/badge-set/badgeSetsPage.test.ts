@@ -52,7 +52,7 @@ async function arrive(): Promise<BadgeSetsPage> {
   const host = document.createElement('div');
   host.innerHTML = markup;
   document.body.append(host);
-  page = WebPage.createFromMarkupElement(host.firstElementChild as HTMLElement, { url: '/badge-set/' }) as BadgeSetsPage;
+  page = WebPage.createFromMarkupElement(host.firstElementChild as HTMLElement, { url: '/badge-set/', navigationData: undefined }) as BadgeSetsPage;
   await page._loadAsync();
   page.show();
   await page._activateAsync();
