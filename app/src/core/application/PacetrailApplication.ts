@@ -21,7 +21,7 @@ import type { BadgePictureFamily } from '../../badges/badgePictures';
 import type { PageUserBadgesIndex } from '../../badges/userBadgePaging';
 import { BackendFailure } from '../../backend/firebase/backendErrors';
 import { AUTH_STATE_CHANGED, SIGN_IN, type BackendClient, type BackendUser, type SignInProviderId } from '../../backend/BackendClient';
-import { getPlatformServices, type DirectoryEntry, type FileStorage, type PhotoPicker, type PhotoResizer, type PlatformServices, type TwitterTimeline } from '../../platform';
+import { getPlatformServices, type DirectoryEntry, type KeyboardEvents, type FileStorage, type PhotoPicker, type PhotoResizer, type PlatformServices, type TwitterTimeline } from '../../platform';
 import { applicationInformation } from '../configuration/applicationInformation';
 import { mapDestination } from '../routing/routeMapper';
 import { resolvePageTarget } from '../routing/pageTarget';
@@ -285,6 +285,10 @@ export class PacetrailApplication extends ApplicationBase implements Application
   /** The league snapshots, read through the backend client. */
   leagueSnapshots(): LeagueSnapshotSource {
     return leagueSnapshotStoreOf(this.#client());
+  }
+
+  get keyboard(): KeyboardEvents {
+    return this.platform.keyboard;
   }
 
   profilePictures(): ProfilePictures | undefined {

@@ -9,6 +9,7 @@ import type { TwitterTimeline } from '../../platform/twitterTimeline/twitterTime
 import type { BackendClient, SignInProviderId } from '../../backend/BackendClient';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import type { PrivateLeagues } from '../../leagues/privateLeagueStore';
+import type { KeyboardEvents } from '../../platform/keyboard/keyboard';
 import type { ActivityServices } from './facets/ActivityFacet';
 import type { AnalyticsServices } from './facets/AnalyticsFacet';
 import type { BadgeServices } from './facets/BadgesFacet';
@@ -67,6 +68,8 @@ export interface ApplicationServices {
   leagueSnapshots(): LeagueSnapshotSource;
   /** The users' profile thumbnails; none before the backend client exists. */
   profilePictures(): ProfilePictures | undefined;
+  /** The on-screen keyboard's events (the chat keeps its messages in view by them). */
+  readonly keyboard?: KeyboardEvents;
 }
 
 let current: ApplicationServices | undefined;

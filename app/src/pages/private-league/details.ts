@@ -7,6 +7,7 @@ import '../../ui/Button';
 import '../../ui/TabPage';
 import '../../corvenna/ui/web/TabPages';
 import '../../ui/leagues/LeagueTable';
+import '../../ui/chat/LeagueChat';
 import { classFactory } from '../../corvenna/core/classFactory';
 import type { CvnEvent } from '../../corvenna/core/CvnObject';
 import type { PropertyChange } from '../../corvenna/core/propertyTypes';
@@ -18,10 +19,13 @@ import { confirmYesNoAsync } from '../../ui/activity/confirmDialog';
 import { applicationInformation } from '../../core/configuration/applicationInformation';
 import { Page } from '../../core/pages/Page';
 import { keysFromPath } from '../../core/routing/pathKeys';
+import { chatStoreOf } from '../../chat/chatStore';
 import { errorText } from '../../leagues/failureText';
 import { leagueNameProblem } from '../../leagues/leagueNames';
 import type { LeagueValue, PrivateLeagues } from '../../leagues/privateLeagueStore';
 import { appPath } from '../../ui/appPath';
+import type { LeagueChat } from '../../ui/chat/LeagueChat';
+import { leagueChatHost } from '../../ui/chat/leagueChatHost';
 import { BUTTON_CELL_CLASS, LEAGUE_TABLE_REMOVE_MEMBER, leagueRowDataOf, type LeagueTable, type RemoveMemberFields } from '../../ui/leagues/LeagueTable';
 import { PrivateLeagueDetailsDialog } from '../../ui/leagues/PrivateLeagueDetailsDialog';
 import { watchTaps } from '../../ui/tapGesture';
@@ -73,13 +77,23 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
         () => undefined,
       );
     }
-    this.showChatUnreadCountSet(this.#tabs()?.activeTabGet() !== CHAT_TAB);
+    const chat = this.#chat();
+    const services = this.startedServices();
+    if (chat && services && this.ownerUid !== undefined && this.leagueId !== undefined) {
+      chat.hostSet(chat.hostGet() ?? leagueChatHost(chatStoreOf(services), services));
+      chat.ownerUidSet(this.ownerUid);
+      chat.leagueIdSet(this.leagueId);
+    }
+    const chatShown = this.#tabs()?.activeTabGet() === CHAT_TAB;
+    this.showChatUnreadCountSet(!chatShown);
+    if (chatShown) this.#initializeChat();
     super.show();
   }
 
   override hide(): void {
     document.body.classList.remove(PAGE_FLAG);
     this.showChatUnreadCountSet(false);
+    this.#chat()?.beingHidden();
     super.hide();
   }
 
@@ -99,6 +113,7 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
     }
     if (index === CHAT_TAB) {
       this.showChatUnreadCountSet(false);
+      this.#initializeChat();
       return;
     }
     this.#table()
@@ -108,6 +123,7 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
         () => undefined,
       );
     this.showChatUnreadCountSet(true);
+    this.#chat()?.beingHidden();
   }
 
   /** The header's menu button: only the page on screen answers, with the menu for the user's role. */
@@ -275,6 +291,15 @@ export class PrivateLeaguePage extends PrivateLeaguePageBase {
 
   #tabs(): TabPages | undefined {
     return this.pageVariableGet<TabPages>('tabPages');
+  }
+
+  #chat(): LeagueChat | undefined {
+    return this.pageVariableGet<LeagueChat>('leagueChat');
+  }
+
+  /** Loads the chat when it has not loaded yet; its failures show their own messages. */
+  #initializeChat(): void {
+    void this.#chat()?.initializeAsync().catch(() => undefined);
   }
 
   #table(): LeagueTable | undefined {

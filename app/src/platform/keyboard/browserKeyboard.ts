@@ -15,13 +15,16 @@ const MIN_KEYBOARD_HEIGHT = 120;
  * while an editable element has focus.
  */
 export function createBrowserKeyboard(win: Window | undefined = globalThis.window): BrowserKeyboardEvents {
+  const willShowHandlers = new Set<(info: KeyboardInfo) => void>();
   const showHandlers = new Set<(info: KeyboardInfo) => void>();
   const hideHandlers = new Set<() => void>();
   let shownHeight: number | null = null;
 
   const show = (keyboardHeight: number) => {
     if (shownHeight === keyboardHeight) return;
+    const appearing = shownHeight === null;
     shownHeight = keyboardHeight;
+    if (appearing) for (const handler of [...willShowHandlers]) handler({ keyboardHeight });
     for (const handler of [...showHandlers]) handler({ keyboardHeight });
   };
   const hide = () => {
@@ -39,16 +42,17 @@ export function createBrowserKeyboard(win: Window | undefined = globalThis.windo
 
   // Listen to the viewport only while someone listens to the keyboard.
   const watch = () => {
-    if (showHandlers.size + hideHandlers.size === 1) win?.visualViewport?.addEventListener('resize', onViewportResize);
+    if (willShowHandlers.size + showHandlers.size + hideHandlers.size === 1) win?.visualViewport?.addEventListener('resize', onViewportResize);
   };
   const unwatch = () => {
-    if (showHandlers.size + hideHandlers.size === 0) win?.visualViewport?.removeEventListener('resize', onViewportResize);
+    if (willShowHandlers.size + showHandlers.size + hideHandlers.size === 0) win?.visualViewport?.removeEventListener('resize', onViewportResize);
   };
 
+  function addListener(event: 'keyboardWillShow', handler: () => void): Unsubscribe;
   function addListener(event: 'keyboardDidShow', handler: (info: KeyboardInfo) => void): Unsubscribe;
   function addListener(event: 'keyboardDidHide', handler: () => void): Unsubscribe;
-  function addListener(event: 'keyboardDidShow' | 'keyboardDidHide', handler: (info: KeyboardInfo) => void): Unsubscribe {
-    const handlers = event === 'keyboardDidShow' ? showHandlers : hideHandlers;
+  function addListener(event: 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardDidHide', handler: (info: KeyboardInfo) => void): Unsubscribe {
+    const handlers = event === 'keyboardWillShow' ? willShowHandlers : event === 'keyboardDidShow' ? showHandlers : hideHandlers;
     const entry = (info: KeyboardInfo) => handler(info);
     handlers.add(entry);
     watch();
