@@ -163,7 +163,7 @@ export class LeagueChat extends LeagueChatBase {
   /** The message rows, top first. */
   rowElementsGet(): HTMLTableRowElement[] {
     this.ensureCreated();
-    return [...(this.#body as HTMLTableSectionElement).rows];
+    return Array.from((this.#body as HTMLTableSectionElement).querySelectorAll<HTMLTableRowElement>(':scope > tr'));
   }
 
   /**

@@ -17,6 +17,21 @@ describe('browser keyboard events', () => {
     expect(hidden).toHaveBeenCalledOnce();
   });
 
+  it('tells "will show" once as the keyboard appears, before it is shown, and not as its height changes', () => {
+    const keyboard = createBrowserKeyboard();
+    const heard: string[] = [];
+    keyboard.addListener('keyboardWillShow', () => heard.push('will show'));
+    keyboard.addListener('keyboardDidShow', ({ keyboardHeight }) => heard.push(`shown ${String(keyboardHeight)}`));
+    keyboard.addListener('keyboardDidHide', () => heard.push('hidden'));
+
+    keyboard.simulateShow(300);
+    keyboard.simulateShow(280);
+    keyboard.simulateHide();
+    keyboard.simulateShow(300);
+
+    expect(heard).toEqual(['will show', 'shown 300', 'shown 280', 'hidden', 'will show', 'shown 300']);
+  });
+
   it('tells nothing after unsubscribing, and hides only what was shown', () => {
     const keyboard = createBrowserKeyboard();
     const show = vi.fn();

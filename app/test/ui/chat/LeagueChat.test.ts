@@ -3,6 +3,7 @@ import { functionPaths } from '@amber-hollow/contract/functionCalls';
 import type { ChatMessage } from '@amber-hollow/contract/records';
 import { ChatStore } from '../../../src/chat/chatStore';
 import { FakeBackendClient, fakeUser } from '../../../src/testing/FakeBackendClient';
+import { createBrowserKeyboard } from '../../../src/platform/keyboard/browserKeyboard';
 import { LeagueChat, leagueChatTexts, REPORT_MESSAGE_KEY, type LeagueChatHost } from '../../../src/ui/chat/LeagueChat';
 
 const OWNER = 'owner1';
@@ -332,5 +333,45 @@ describe('reporting', () => {
     await chat._showMessageMenu(rowOf('-m002'));
     expect(shown).toEqual(['menu']);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  it('keeps the same messages at the bottom as the keyboard takes its height and gives it back', () => {
+    const keyboard = createBrowserKeyboard(undefined);
+    chat.hostSet({ ...host(), keyboard });
+    const historyElement = chat.historyGet().elementGet();
+    let visible = 600;
+    Object.defineProperty(historyElement, 'clientHeight', { configurable: true, get: () => visible });
+    Object.defineProperty(historyElement, 'scrollHeight', { configurable: true, get: () => 5000 });
+    historyElement.scrollTop = 1000;
+
+    keyboard.simulateShow(250);
+    expect(chat.keyboardInformation).toMatchObject({ heightBefore: 600, offsetBefore: 1000 });
+    // Laid out again, the history has lost 250.4 pixels of its 600.
+    visible = 349.6;
+    keyboard.simulateShow(251);
+    expect(historyElement.scrollTop).toBe(1250);
+
+    historyElement.scrollTop = 1300;
+    visible = 600;
+    keyboard.simulateHide();
+    expect(historyElement.scrollTop).toBe(1050);
+    expect(chat.keyboardInformation).toBeUndefined();
+  });
+
+  it('a hide with nothing recorded moves nothing, and a disposed chat hears no more', () => {
+    const keyboard = createBrowserKeyboard(undefined);
+    chat.hostSet({ ...host(), keyboard });
+    const historyElement = chat.historyGet().elementGet();
+    Object.defineProperty(historyElement, 'scrollHeight', { configurable: true, get: () => 5000 });
+    historyElement.scrollTop = 700;
+    keyboard.simulateHide();
+    expect(historyElement.scrollTop).toBe(700);
+
+    Object.defineProperty(historyElement, 'clientHeight', { configurable: true, get: () => 600 });
+    chat.dispose();
+    keyboard.simulateShow(250);
+    expect(chat.keyboardInformation).toBeUndefined();
   });
 });
