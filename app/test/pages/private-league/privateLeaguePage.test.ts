@@ -7,6 +7,10 @@ import { FakePrivateLeagues } from '../../../src/testing/fakePrivateLeagues';
 import { FakeLeagueSnapshots } from '../../../src/testing/fakeLeagueSnapshots';
 import { PAGE_FLAG, type PrivateLeaguePage } from '../../../src/pages/private-league/details';
 import markup from '../../../src/pages/private-league/details.html?raw';
+import { storePaths } from '@amber-hollow/contract/storePaths';
+import { FakeBackendClient, fakeUser } from '../../../src/testing/FakeBackendClient';
+import type { TabPages } from '../../../src/corvenna/ui/web/TabPages';
+import type { LeagueChat } from '../../../src/ui/chat/LeagueChat';
 
 let leagues: FakePrivateLeagues;
 let snapshots: FakeLeagueSnapshots;
@@ -208,6 +212,36 @@ describe('PrivateLeaguePage', () => {
     shown.hide();
     expect(badge?.hidden).toBe(true);
     expect(leagues.subscribers('unread/l1')).toBe(0);
+  });
+
+  it('loads the chat when its tab is chosen and follows its unread messages only while it shows', async () => {
+    const client = new FakeBackendClient();
+    client.user = fakeUser('owner1');
+    const branch = { id: '-m1', from: 'member2', date: '2026-03-01T10:00:00', message: 'Hello' };
+    client.tree = { private: { userLeagues: { owner1: { l1: { chatMessages: { byUser: { owner1: { all: { '-m1': branch }, unread: {}, unreadCount: 0 } } } } } } } };
+    client.answerFunction = () => Promise.resolve({});
+    currentApplicationSet(fakeApplicationServices({ firebase: client, privateLeagues: () => leagues, leagueSnapshots: () => snapshots }));
+    const shown = await arrive();
+    const chat = shown.pageVariableGet<LeagueChat>('leagueChat') as LeagueChat;
+    expect(chat.rowElementsGet()).toHaveLength(0);
+
+    shown.pageVariableGet<TabPages>('tabPages')?.activeTabSet(1);
+    await settle();
+    expect(chat.rowElementsGet().map((row) => row.dataset['messageId'])).toEqual(['-m1']);
+    expect(client.subscriptions.has(storePaths.privateLeagueChatUnread)).toBe(true);
+    expect(leagues.subscribers('unread/l1')).toBe(0);
+
+    shown.pageVariableGet<TabPages>('tabPages')?.activeTabSet(0);
+    await settle();
+    expect(client.subscriptions.has(storePaths.privateLeagueChatUnread)).toBe(false);
+    expect(leagues.subscribers('unread/l1')).toBe(1);
+    // Back on the chat, nothing is read again: the history stays as it was loaded.
+    shown.pageVariableGet<TabPages>('tabPages')?.activeTabSet(1);
+    await settle();
+    expect(chat.rowElementsGet()).toHaveLength(1);
+    expect(client.subscriptions.has(storePaths.privateLeagueChatUnread)).toBe(true);
+    shown.hide();
+    expect(client.subscriptions.has(storePaths.privateLeagueChatUnread)).toBe(false);
   });
 
   it('stops listening to the menu button when disposed', async () => {
