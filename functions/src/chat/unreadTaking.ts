@@ -5,9 +5,14 @@
  * transaction of its own that never goes below 0. Between the two steps the count is at most
  * too high, never too low, and a send files a new message and raises the count in one update,
  * so the count always comes back to the number of children of `unread`.
+ *
+ * A call that dies between the two steps leaves the count too high for good, so a call that
+ * empties `unread` and still finds a count above 0 repairs it to 0: only while `unread` is
+ * still empty and the count is still what this call left, so a message sent, or a count
+ * lowered, in the meantime is never undone.
  */
 import type { FunctionContext } from '../context.js';
-import type { DatabaseValue } from '../database/BackendDatabase.js';
+import type { BackendDatabase, DatabaseValue } from '../database/BackendDatabase.js';
 import { isRecord } from '../http/body.js';
 import type { ChatBranch } from './chatPaths.js';
 
@@ -45,6 +50,7 @@ export interface UnreadOutcome {
 export async function takeUnreadAsync(context: FunctionContext, branch: ChatBranch, ids: readonly string[]): Promise<UnreadOutcome> {
   const { database } = context;
   let taken = 0;
+  let emptied = false;
   if (ids.length > 0) {
     let handed: DatabaseValue | null = null;
     const outcome = await database.transactionAsync(branch.unread, (current) => {
@@ -55,12 +61,29 @@ export async function takeUnreadAsync(context: FunctionContext, branch: ChatBran
       if (removal.taken.length === 0) return current === null ? null : undefined;
       return removal.next;
     });
-    if (outcome.committed) taken = removeUnread(handed, ids).taken.length;
+    if (outcome.committed) {
+      const removal = removeUnread(handed, ids);
+      taken = removal.taken.length;
+      emptied = taken > 0 && removal.next === null;
+    }
   }
   if (taken === 0) {
     const stored = await database.getAsync(branch.unreadCount);
     return { taken, unreadCount: loweredCount(stored, 0) };
   }
   const lowered = await database.transactionAsync(branch.unreadCount, (current) => loweredCount(current, taken));
-  return { taken, unreadCount: loweredCount(lowered.value, 0) };
+  const unreadCount = loweredCount(lowered.value, 0);
+  if (!emptied || unreadCount === 0) return { taken, unreadCount };
+  return { taken, unreadCount: await repairedCountAsync(database, branch, unreadCount) };
+}
+
+/** Sets a count left too high to 0 while `unread` is still empty and the count still `left`. */
+async function repairedCountAsync(database: BackendDatabase, branch: ChatBranch, left: number): Promise<number> {
+  if ((await database.getAsync(branch.unread)) !== null) return left;
+  const repair = await database.transactionAsync(branch.unreadCount, (current) => {
+    // The first guess is handed nothing; it must reach the database to see the stored count.
+    if (current === null) return null;
+    return current === left ? 0 : undefined;
+  });
+  return loweredCount(repair.value, 0);
 }

@@ -99,4 +99,57 @@ describe('taking unread messages', () => {
     expect(await takeUnreadAsync(contextWith(database), branch, ['a', 'b'])).toEqual({ taken: 2, unreadCount: 0 });
     expect(await database.getAsync(branch.unreadCount)).toBe(0);
   });
+
+  it('a count a dead call left too high comes back to 0 once unread is emptied', async () => {
+    const database = new MemoryDatabase(world(['a', 'b'], 5));
+    expect(await takeUnreadAsync(contextWith(database), branch, ['a', 'b'])).toEqual({ taken: 2, unreadCount: 0 });
+    expect(await database.getAsync(branch.unreadCount)).toBe(0);
+  });
+
+  it('a count left too high stays while messages are still unread: only an empty unread says what the count must be', async () => {
+    const database = new MemoryDatabase(world(['a', 'b'], 5));
+    expect(await takeUnreadAsync(contextWith(database), branch, ['a'])).toEqual({ taken: 1, unreadCount: 4 });
+  });
+
+  it.each([
+    ['after unread was emptied', 1],
+    ['after the count was lowered', 2],
+    ['after unread was found still empty', 3],
+  ])('the repair never undoes a message sent %s', async (_case, operationsBefore) => {
+    const database = new InterruptedDatabase(world(['a', 'b'], 5), operationsBefore, async (db) => {
+      await db.updateAsync({ [`${branch.unread}/x`]: message('x'), [branch.unreadCount]: { '.sv': { increment: 1 } } });
+    });
+    const outcome = await takeUnreadAsync(contextWith(database), branch, ['a', 'b']);
+    expect(outcome.taken).toBe(2);
+    expect(Object.keys((await database.getAsync(branch.unread)) as object)).toEqual(['x']);
+    const count = await database.getAsync(branch.unreadCount);
+    expect(count).toBeGreaterThanOrEqual(1);
+    expect(outcome.unreadCount).toBeGreaterThanOrEqual(1);
+  });
 });
+
+/** Runs `interruption` once, when `at` reads and transactions have been made: the world moving on between two steps. */
+class InterruptedDatabase extends MemoryDatabase {
+  #operations = 0;
+  constructor(
+    initial: DatabaseValue,
+    private readonly at: number,
+    private readonly interruption: (database: MemoryDatabase) => Promise<void>,
+  ) {
+    super(initial);
+  }
+
+  async #count(): Promise<void> {
+    if (this.#operations++ === this.at) await this.interruption(this);
+  }
+
+  override async getAsync(path: string) {
+    await this.#count();
+    return super.getAsync(path);
+  }
+
+  override async transactionAsync(path: string, update: TransactionUpdate) {
+    await this.#count();
+    return super.transactionAsync(path, update);
+  }
+}
