@@ -12,6 +12,7 @@ import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 import type { FunctionContext } from '../context.js';
 import type { DatabaseValue } from '../database/BackendDatabase.js';
 import { deleteInChunksAsync } from '../database/chunkedDelete.js';
+import { chatLogPath, leagueFlagsPath } from '../chat/chatPaths.js';
 import { isRecord } from '../http/body.js';
 import { triggerPatternOf } from '../pathPattern.js';
 import type { TriggerHandler } from '../triggers.js';
@@ -155,7 +156,8 @@ async function answerShareCodeRequestAsync(context: FunctionContext, ownerUid: s
 /**
  * A deleted league: first unlinked in one update (memberships, favourites naming it, its share
  * code, its name and snapshot pointers), so that nobody reaches it any more; then its bulk
- * (snapshots, chat) is deleted a chunk at a time, and last the server's state.
+ * (snapshots, chat, the server's copy of the chat and its reports) is deleted a chunk at a
+ * time, and last the server's state.
  */
 async function deleteLeagueAsync(context: FunctionContext, ownerUid: string, leagueId: string, state: ServerLeague): Promise<void> {
   const { database } = context;
@@ -181,6 +183,10 @@ async function deleteLeagueAsync(context: FunctionContext, ownerUid: string, lea
   }
   // What is left (branches of members removed earlier are gone already) is small.
   await database.setAsync(league.root, null);
+  // The server's copy of the chat and its reports go too: no league is left to moderate or trim
+  // them, and a closed account's league keeps nothing of what was said in it.
+  await deleteInChunksAsync(database, chatLogPath(leagueId));
+  await deleteInChunksAsync(database, leagueFlagsPath(leagueId));
   await database.setAsync(serverLeaguePath(leagueId), null);
 }
 

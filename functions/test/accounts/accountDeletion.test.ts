@@ -215,6 +215,9 @@ describe('closing the account of a league member and owner', () => {
     }
     expect(await context.database.getAsync('/private/userLeagues/alice/mine')).toBeNull();
     expect(await context.database.getAsync('/server/privateLeagues/mine')).toBeNull();
+    // The league it owned keeps nothing of its chat on the server; the league it joined keeps its message for moderation.
+    expect(await context.database.getAsync('/server/privateLeagueChats/mine')).toBeNull();
+    expect(await context.database.getAsync(`/server/privateLeagueChats/club/${fromAlice}`)).toMatchObject({ from: ALICE });
     expect(await context.database.getAsync('/private/users/bob/privateLeagueMemberships/mine')).toBeNull();
   });
 });

@@ -114,12 +114,17 @@ describe('the private league trigger', () => {
       '/private/users/noa/privateLeagueFavourite': 'club',
       '/private/users/mia/privateLeagueFavourite': 'elsewhere',
       '/private/userLeagues/owner/club/chatMessages/byUser/mia/all/-m1': { id: '-m1', from: 'noa', date: '2026-03-14T11:00:00', message: 'hi' },
+      '/server/privateLeagueChats/club/-m1': { id: '-m1', from: 'noa', date: '2026-03-14T11:00:00', message: 'hi' },
+      '/server/chatFlags/club/-m1/mia': { date: '2026-03-14T11:30:00' },
+      '/server/privateLeagueChats/elsewhere/-m2': { id: '-m2', from: 'mia', date: '2026-03-14T11:00:00', message: 'kept' },
     });
     await context.database.setAsync('/private/users/owner/privateLeagues/club', null);
     await reconcileOwnedLeagueAsync(context, 'owner', 'club');
     const db = context.database;
     expect(await db.getAsync('/private/userLeagues')).toBeNull();
     expect(await db.getAsync('/server/privateLeagues')).toBeNull();
+    expect(await db.getAsync('/server/chatFlags')).toBeNull();
+    expect(Object.keys((await db.getAsync('/server/privateLeagueChats')) as object)).toEqual(['elsewhere']);
     expect(await db.getAsync(`/server/shareCodes/${code}`)).toBeNull();
     expect(await db.getAsync('/private/users/noa')).toBeNull();
     expect(await db.getAsync('/private/users/owner')).toBeNull();
