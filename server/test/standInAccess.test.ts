@@ -1,6 +1,7 @@
 /**
- * The local stand-ins (outbox, provider page, Garmin Connect stand-in) answer loopback clients
- * only, judged by the socket's peer address; on another HOST they are off unless turned on.
+ * The local stand-ins (e-mail and notification outboxes, provider page, Garmin Connect
+ * stand-in) answer loopback clients only, judged by the socket's peer address; on another HOST
+ * they are off unless turned on.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
@@ -15,7 +16,7 @@ import { createApp } from '../src/http/app.js';
 import { isLoopbackAddress, isLoopbackHost, standInAccess, type StandInAccess } from '../src/http/standInAccess.js';
 import { startServer, type RunningServer } from '../src/server.js';
 
-const STAND_IN_PATHS = ['/__/outbox', '/__/outbox/some-mail-id', PROVIDER_PAGE_PATH, ...Object.values(garminStandInPaths), `${garminStandInPaths.backfill}/dailies`, ...Object.values(feedStandInPaths), `${feedStandInPaths.rss}/club.xml`];
+const STAND_IN_PATHS = ['/__/outbox', '/__/outbox/some-mail-id', '/__/notifications', '/__/notifications?uid=someone', PROVIDER_PAGE_PATH, ...Object.values(garminStandInPaths), `${garminStandInPaths.backfill}/dailies`, ...Object.values(feedStandInPaths), `${feedStandInPaths.rss}/club.xml`];
 const OPEN_PATHS = ['/__/config', '/__/auth/action?mode=resetPassword&oobCode=x'];
 
 /** Node's request bindings as @hono/node-server hands them over, reduced to the peer address. */

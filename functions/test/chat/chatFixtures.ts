@@ -30,8 +30,8 @@ export const flagCall = (uid: string, messageId: unknown, league: object = CLUB)
 export const branchOf = (uid: string, leagueId = 'club', ownerUid = 'owner') => `/private/userLeagues/${ownerUid}/${leagueId}/chatMessages/byUser/${uid}`;
 
 /** Sends a message and answers its id. */
-export async function sentAsync(context: TestContext, uid: string, message: string): Promise<string> {
-  const answer = await send(context, sendCall(uid, message));
+export async function sentAsync(context: TestContext, uid: string, message: string, league: object = CLUB): Promise<string> {
+  const answer = await send(context, sendCall(uid, message, league));
   const id = (answer.json as { id?: unknown } | undefined)?.id;
   if (answer.status !== 200 || typeof id !== 'string') throw new Error(`send failed: ${answer.status} ${answer.text ?? ''}`);
   return id;

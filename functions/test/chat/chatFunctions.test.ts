@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { notifyChatMessage } from '../../src/chat/chatNotifications.js';
-import { trimLeagueChatAsync } from '../../src/chat/chatRetention.js';
+import { trimLeagueChatAsync, trimLeagueChatsAsync } from '../../src/chat/chatRetention.js';
+import type { DatabaseValue } from '../../src/database/BackendDatabase.js';
+import { scheduledJobs } from '../../src/schedules.js';
 import { isRemovedForEveryone } from '../../src/chat/moderation.js';
 import type { TriggerChange } from '../../src/triggers.js';
 import { jsonCall, testContext, type TestContext } from '../fixtures.js';
+import { createLeagueAsync } from '../leagues/leagueFixtures.js';
 import { bearer, branchOf, clubAsync, CLUB, flagCall, markReadCall, send, sendCall, sentAsync } from './chatFixtures.js';
 
 const EVERYONE = ['owner', 'mia', 'noah'];
@@ -16,6 +19,7 @@ describe('sending a chat message', () => {
     ['emoji and mixed scripts', '🏃‍♀️ Доброе утро, 早上好, صباح الخير'],
     ['markup and script, as text', '<script>alert(1)</script><b>bold</b>'],
     ['exactly 2,000 characters', 'x'.repeat(2000)],
+    ['1,000 emoji, 2,000 UTF-16 units', '😀'.repeat(1000)],
   ])('files %s into every member’s all and unread, the sender’s included, in one update', async (_case, text) => {
     const context = await clubAsync();
     const before = context.database.writes.length;
@@ -101,14 +105,24 @@ describe('what the chat functions refuse, writing nothing', () => {
     ['only spaces', () => sendCall('mia', '     '), 400, 'MESSAGE_REQUIRED'],
     ['only line breaks', () => sendCall('mia', '\r\n\n\r'), 400, 'MESSAGE_REQUIRED'],
     ['2,001 characters', () => sendCall('mia', 'x'.repeat(2001)), 400, 'MESSAGE_TOO_LONG'],
+    ['1,000 emoji and a letter, 2,001 UTF-16 units', () => sendCall('mia', `${'😀'.repeat(1000)}x`), 400, 'MESSAGE_TOO_LONG'],
+    ['2,001 characters by an outsider: the caller first', () => sendCall('zoe', 'x'.repeat(2001)), 403, 'UNAUTHORIZED'],
     ['a message that is no text', () => sendCall('mia', 42), 400, /INVALID_ARGUMENT/],
     ['a message with half an emoji', () => sendCall('mia', 'broken \uD83C'), 400, /INVALID_ARGUMENT/],
     ['a league id that is no text', () => sendCall('mia', 'hi', { ownerUid: 'owner', leagueId: 7 }), 400, /INVALID_ARGUMENT/],
+    ['mark-read without a token', () => jsonCall('/private-league/api/chat-message/mark-read', { ...CLUB, messageIds: [] }), 401, 'UNAUTHORIZED'],
     ['mark-read by an outsider', () => markReadCall('zoe', []), 403, 'UNAUTHORIZED'],
+    ['mark-read of an unknown league', () => markReadCall('mia', [], { ownerUid: 'owner', leagueId: 'gone' }), 404, 'LEAGUE_UNAVAILABLE'],
     ['messageIds that are no array', () => markReadCall('mia', 'abc'), 400, /INVALID_ARGUMENT/],
+    ['messageIds that are a record keyed like an array', () => markReadCall('mia', { 0: 'abc' }), 400, /INVALID_ARGUMENT/],
+    ['messageIds that are null', () => markReadCall('mia', null), 400, /INVALID_ARGUMENT/],
+    ['no messageIds', () => jsonCall('/private-league/api/chat-message/mark-read', CLUB, bearer('mia')), 400, /INVALID_ARGUMENT/],
     ['messageIds holding a number', () => markReadCall('mia', ['a', 1]), 400, /INVALID_ARGUMENT/],
     ['over 500 messageIds', () => markReadCall('mia', Array.from({ length: 501 }, (_, index) => `id${index}`)), 400, /INVALID_ARGUMENT/],
+    ['flag without a token', () => jsonCall('/private-league/api/chat-message/flag', { ...CLUB, messageId: 'any' }), 401, 'UNAUTHORIZED'],
     ['flag by an outsider', () => flagCall('zoe', 'any'), 403, 'UNAUTHORIZED'],
+    ['flag in an unknown league', () => flagCall('mia', 'any', { ownerUid: 'owner', leagueId: 'gone' }), 404, 'LEAGUE_UNAVAILABLE'],
+    ['flag of an id that is no text', () => flagCall('mia', 7), 400, /INVALID_ARGUMENT/],
     ['flag of a message not in the branch', () => flagCall('mia', '-NoSuchMessage'), 404, 'MESSAGE_NOT_FOUND'],
     ['flag of an id that is a path', () => flagCall('mia', 'a/b'), 404, 'MESSAGE_NOT_FOUND'],
     ['flag of an empty id', () => flagCall('mia', ''), 404, 'MESSAGE_NOT_FOUND'],
@@ -132,6 +146,25 @@ describe('what the chat functions refuse, writing nothing', () => {
     const id = await sentAsync(context, 'mia', 'mine');
     const before = context.database.snapshot();
     expect(await send(context, flagCall('mia', id))).toMatchObject({ status: 409, text: 'CANNOT_FLAG_OWN_MESSAGE' });
+    expect(context.database.snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['another league’s message', 'other'],
+    ['a message filed for another member only', 'club'],
+  ])('a flag of %s, not in the caller’s branch: 404 "MESSAGE_NOT_FOUND", nothing written', async (_case, where) => {
+    const context = await clubAsync();
+    await createLeagueAsync(context, 'owner', 'other', 'Runners');
+    await context.database.updateAsync({
+      '/private/users/owner/privateLeagues/other/members/mia': true,
+      '/server/privateLeagues/other/members/mia': { joinedDate: '2026-03-14T11:00:00' },
+    });
+    const elsewhere = await sentAsync(context, 'owner', 'in the other league', { ownerUid: 'owner', leagueId: 'other' });
+    const onlyNoah = { id: '-onlyNoah', from: 'owner', date: '2026-03-14T11:00:00', message: 'before mia joined' };
+    await context.database.setAsync(`${branchOf('noah')}/all/${onlyNoah.id}`, onlyNoah);
+    const id = where === 'other' ? elsewhere : onlyNoah.id;
+    const before = context.database.snapshot();
+    expect(await send(context, flagCall('mia', id))).toMatchObject({ status: 404, text: 'MESSAGE_NOT_FOUND' });
     expect(context.database.snapshot()).toEqual(before);
   });
 
@@ -171,6 +204,24 @@ describe('marking messages read', () => {
     const { context, ids } = await threeUnreadAsync();
     expect(await markAsync(context, 'mia', pick(ids))).toEqual({ unreadCount: left });
     expect(Object.keys(((await context.database.getAsync(`${branchOf('mia')}/unread`)) ?? {}) as object)).toHaveLength(left);
+  });
+
+  it('takes up to 500 ids in one call', async () => {
+    const { context, ids } = await threeUnreadAsync();
+    const many = [...ids, ...Array.from({ length: 497 }, (_, index) => `-unknown${index}`)];
+    expect(many).toHaveLength(500);
+    expect(await markAsync(context, 'mia', many)).toEqual({ unreadCount: 0 });
+    expect(await context.database.getAsync(`${branchOf('mia')}/unread`)).toBeNull();
+  });
+
+  it('two calls at once over the same messages lower the count once', async () => {
+    const { context, ids } = await threeUnreadAsync();
+    const answers = await Promise.all([markAsync(context, 'mia', ids), markAsync(context, 'mia', [...ids].reverse())]);
+    expect(answers).toEqual([{ unreadCount: 0 }, { unreadCount: 0 }]);
+    expect(await context.database.getAsync(`${branchOf('mia')}/unreadCount`)).toBe(0);
+    const later = await sentAsync(context, 'noah', 'later');
+    expect(await context.database.getAsync(`${branchOf('mia')}/unreadCount`)).toBe(1);
+    expect(await markAsync(context, 'mia', [later, ...ids])).toEqual({ unreadCount: 0 });
   });
 
   it('marking the same messages again changes nothing', async () => {
@@ -260,6 +311,42 @@ describe('the chat trim', () => {
     }
     expect(Object.keys((await context.database.getAsync('/server/privateLeagueChats/club')) as object)).toEqual(ids.slice(2));
     expect(await trimLeagueChatAsync(context, 'owner', 'club', 3)).toBe(0);
+  });
+});
+
+describe('the daily chat trim over every league', () => {
+  const message = (id: string, from = 'mia') => ({ id, from, date: '2026-03-14T12:00:00', message: id });
+
+  it('runs daily, keeps the newest 2,000 messages of each member’s all, and drops the older ones’ reports', async () => {
+    const context = await clubAsync();
+    const ids = Array.from({ length: 2003 }, (_, index) => `-m${String(index).padStart(5, '0')}`);
+    const chat: Record<string, DatabaseValue> = Object.fromEntries(ids.map((id) => [id, message(id)]));
+    for (const path of ['/server/privateLeagueChats/club', ...EVERYONE.map((uid) => `${branchOf(uid)}/all`)]) await context.database.setAsync(path, chat);
+    await context.database.setAsync('/server/chatFlags/club', { '-m00001': { noah: { date: '2026-03-14T12:00:00' } }, '-m02002': { noah: { date: '2026-03-14T12:00:00' } } });
+    const job = scheduledJobs.find(({ name }) => name === 'trimLeagueChats');
+    expect(job?.everyMinutes).toBe(24 * 60);
+    await job?.run(context);
+    for (const uid of EVERYONE) {
+      const kept = Object.keys((await context.database.getAsync(`${branchOf(uid)}/all`)) as object);
+      expect(kept).toHaveLength(2000);
+      expect(kept[0]).toBe('-m00003');
+    }
+    expect(Object.keys((await context.database.getAsync('/server/chatFlags/club')) as object)).toEqual(['-m02002']);
+  });
+
+  it('goes through every league, page by page, and trims only those over the limit', async () => {
+    const context = await clubAsync();
+    await createLeagueAsync(context, 'owner', 'quiet', 'Quiet');
+    const paths: Record<string, DatabaseValue> = {};
+    // More leagues than one page of the server's list, most of them without a chat.
+    for (let index = 0; index < 150; index++) paths[`/server/privateLeagues/x${String(index).padStart(3, '0')}`] = { ownerUid: 'someone', name: 'Empty' };
+    await context.database.updateAsync(paths);
+    const ids = [];
+    for (let index = 0; index < 4; index++) ids.push(await sentAsync(context, 'mia', `message ${index}`));
+    const quiet = await sentAsync(context, 'owner', 'only message', { ownerUid: 'owner', leagueId: 'quiet' });
+    expect(await trimLeagueChatsAsync(context, 2)).toEqual({ leagues: 152, messages: 2 });
+    expect(Object.keys((await context.database.getAsync(`${branchOf('mia')}/all`)) as object)).toEqual(ids.slice(2));
+    expect(Object.keys((await context.database.getAsync(`${branchOf('owner', 'quiet')}/all`)) as object)).toEqual([quiet]);
   });
 });
 
