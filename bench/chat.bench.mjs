@@ -229,7 +229,7 @@ try {
     [`plain update, before any subscription (median of ${unwatched.length})`, format.ms(median(unwatched)), '', ''],
     ['send / plain update', format.ratio(median(sendCost) / median(plainCost)), '≤ 1.50', verdict(median(sendCost) / median(plainCost), 1.5, 'atMost')],
     [`mark-read of ${MARKED} messages`, format.ms(markMs), '', ''],
-    ['  reads (access check: owner record, server league)', String(of('read').length), '', ''],
+    ['  reads (access check: owner record, server league; one unread child while the count stays above 0)', String(of('read').length), '', ''],
     ['  transactions (caller\'s unread, caller\'s count)', String(of('transaction').length), '', ''],
     ['  plain writes', String(of('write').length), '', ''],
     ['  reads or writes outside the caller\'s branch and the access check', String(outside.length), '0', verdict(outside.length, 0, 'atMost')],

@@ -7,9 +7,9 @@
  * so the count always comes back to the number of children of `unread`.
  *
  * A call that dies between the two steps leaves the count too high for good, so a call that
- * empties `unread` and still finds a count above 0 repairs it to 0: only while `unread` is
- * still empty and the count is still what this call left, so a message sent, or a count
- * lowered, in the meantime is never undone.
+ * leaves a count above 0 looks whether `unread` is empty (one child read) and if so repairs
+ * the count to 0: only while the count is still what this call saw, so a message sent, or a
+ * count lowered, in the meantime is never undone.
  */
 import type { FunctionContext } from '../context.js';
 import type { BackendDatabase, DatabaseValue } from '../database/BackendDatabase.js';
@@ -50,7 +50,6 @@ export interface UnreadOutcome {
 export async function takeUnreadAsync(context: FunctionContext, branch: ChatBranch, ids: readonly string[]): Promise<UnreadOutcome> {
   const { database } = context;
   let taken = 0;
-  let emptied = false;
   if (ids.length > 0) {
     let handed: DatabaseValue | null = null;
     const outcome = await database.transactionAsync(branch.unread, (current) => {
@@ -61,25 +60,20 @@ export async function takeUnreadAsync(context: FunctionContext, branch: ChatBran
       if (removal.taken.length === 0) return current === null ? null : undefined;
       return removal.next;
     });
-    if (outcome.committed) {
-      const removal = removeUnread(handed, ids);
-      taken = removal.taken.length;
-      emptied = taken > 0 && removal.next === null;
-    }
+    if (outcome.committed) taken = removeUnread(handed, ids).taken.length;
   }
-  if (taken === 0) {
-    const stored = await database.getAsync(branch.unreadCount);
-    return { taken, unreadCount: loweredCount(stored, 0) };
-  }
-  const lowered = await database.transactionAsync(branch.unreadCount, (current) => loweredCount(current, taken));
-  const unreadCount = loweredCount(lowered.value, 0);
-  if (!emptied || unreadCount === 0) return { taken, unreadCount };
+  const counted =
+    taken === 0
+      ? await database.getAsync(branch.unreadCount)
+      : (await database.transactionAsync(branch.unreadCount, (current) => loweredCount(current, taken))).value;
+  const unreadCount = loweredCount(counted, 0);
+  if (unreadCount === 0) return { taken, unreadCount };
   return { taken, unreadCount: await repairedCountAsync(database, branch, unreadCount) };
 }
 
-/** Sets a count left too high to 0 while `unread` is still empty and the count still `left`. */
+/** Sets a count left too high to 0 while `unread` is empty and the count is still `left`. */
 async function repairedCountAsync(database: BackendDatabase, branch: ChatBranch, left: number): Promise<number> {
-  if ((await database.getAsync(branch.unread)) !== null) return left;
+  if ((await database.getWindowAsync(branch.unread, { limitToFirst: 1 })).length > 0) return left;
   const repair = await database.transactionAsync(branch.unreadCount, (current) => {
     // The first guess is handed nothing; it must reach the database to see the stored count.
     if (current === null) return null;

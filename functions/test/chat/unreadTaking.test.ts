@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DatabaseValue, TransactionUpdate } from '../../src/database/BackendDatabase.js';
+import type { DatabaseValue, KeyWindow, TransactionUpdate } from '../../src/database/BackendDatabase.js';
 import { chatBranch } from '../../src/chat/chatPaths.js';
 import { loweredCount, removeUnread, takeUnreadAsync } from '../../src/chat/unreadTaking.js';
 import { MemoryDatabase } from '../memoryDatabase.js';
@@ -106,6 +106,15 @@ describe('taking unread messages', () => {
     expect(await database.getAsync(branch.unreadCount)).toBe(0);
   });
 
+  it.each([
+    ['no ids', []],
+    ['ids read already', ['a']],
+  ])('a count left too high over an empty unread comes back to 0 on the next call, with %s', async (_case, ids) => {
+    const database = new MemoryDatabase(world([], 3));
+    expect(await takeUnreadAsync(contextWith(database), branch, ids)).toEqual({ taken: 0, unreadCount: 0 });
+    expect(await database.getAsync(branch.unreadCount)).toBe(0);
+  });
+
   it('a count left too high stays while messages are still unread: only an empty unread says what the count must be', async () => {
     const database = new MemoryDatabase(world(['a', 'b'], 5));
     expect(await takeUnreadAsync(contextWith(database), branch, ['a'])).toEqual({ taken: 1, unreadCount: 4 });
@@ -114,7 +123,7 @@ describe('taking unread messages', () => {
   it.each([
     ['after unread was emptied', 1],
     ['after the count was lowered', 2],
-    ['after unread was found still empty', 3],
+    ['after unread was found empty', 3],
   ])('the repair never undoes a message sent %s', async (_case, operationsBefore) => {
     const database = new InterruptedDatabase(world(['a', 'b'], 5), operationsBefore, async (db) => {
       await db.updateAsync({ [`${branch.unread}/x`]: message('x'), [branch.unreadCount]: { '.sv': { increment: 1 } } });
@@ -146,6 +155,11 @@ class InterruptedDatabase extends MemoryDatabase {
   override async getAsync(path: string) {
     await this.#count();
     return super.getAsync(path);
+  }
+
+  override async getWindowAsync(path: string, window: KeyWindow) {
+    await this.#count();
+    return super.getWindowAsync(path, window);
   }
 
   override async transactionAsync(path: string, update: TransactionUpdate) {

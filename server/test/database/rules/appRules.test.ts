@@ -49,6 +49,9 @@ const ROWS: readonly AccessRow[] = [
   { path: '/server', read: NOBODY, write: { value: { a: 1 }, verdicts: NOBODY } },
   { path: '/server/privateLeagues/L1', read: NOBODY, write: { value: { name: 'Mine' }, verdicts: NOBODY } },
   { path: '/server/shareCodes/ABC234', read: NOBODY, write: { value: null, verdicts: NOBODY } },
+  // The chat's moderation copy and its reports are the server's alone.
+  { path: '/server/privateLeagueChats/L1/-m1', read: NOBODY, write: { value: { id: '-m1', from: 'alice', date: STAMP, message: 'hi' }, verdicts: NOBODY } },
+  { path: '/server/chatFlags/L1/-m1/alice', read: NOBODY, write: { value: { date: STAMP }, verdicts: NOBODY } },
   // Public records
   { path: '/public/users/alice', read: ALLOW_ALL, write: { value: { firstName: 'A', lastName: 'B' }, verdicts: NOBODY } },
   { path: '/public/users/alice/firstName', read: ALLOW_ALL, write: { value: 'Alicia', verdicts: OWNER_ONLY } },
