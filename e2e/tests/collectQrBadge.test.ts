@@ -291,6 +291,7 @@ test("the month's AR badges have printable cards; any other id gets one plain no
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
     await expect(page.getByRole('img', { name: `QR code of ${name}` }).locator('svg')).toBeVisible();
     await expect(page.getByRole('img', { name: 'AR marker' })).toBeVisible();
+    await expect(page.getByText("Open the app's Collect QR Badge page to collect this badge")).toBeVisible();
     await expectNoAxeViolations(page, `the marker card of ${name}`);
   }
 

@@ -107,7 +107,7 @@ function cardAnswer(set: CatalogueSet, badge: CatalogueBadge, qrSvg: string): Fu
 <div role="img" aria-label="QR code of ${name}">${qrSvg}</div>
 <img src="${AR_MARKER_PICTURE}" alt="AR marker">
 </figure>
-<p class="how">Print this page and hang the card up. Members collect the badge in the app: Home, then Collect QR Badge, and point the camera at the card.</p>
+<p class="how">Open the app's Collect QR Badge page to collect this badge: Home, then Collect QR Badge, and point the camera at the card. Clubs print this page and hang the card up.</p>
 </main>
 </body>
 </html>
