@@ -1,9 +1,11 @@
 /**
  * The daily trim of the league chats: each league keeps its newest `CHAT_MESSAGES_KEPT`
  * messages in every member's `all`. The server's copy of the league's messages says which are
- * older (every member's `all` holds a subset of it), so no member's branch is read: the older
+ * older (every member's `all` holds a subset of it), so no member's `all` is read: the older
  * messages are deleted from every branch, from the copy and from the reports, in chunks.
- * Unread messages stay in `unread` until read, so the counts are untouched.
+ * They leave `unread` too, each count lowered by exactly what went, so a member who stays
+ * away keeps a bounded `unread` whose messages are all still in `all` (the app draws an unread
+ * message it has no row for at the bottom, below the newer ones).
  */
 import { serverPaths } from '@amber-hollow/contract/storePaths';
 import type { FunctionContext } from '../context.js';
@@ -13,6 +15,7 @@ import { compareKeys } from '@amber-hollow/contract/keyOrder';
 import { isLeagueKey } from '../leagues/leagues.js';
 import { readChatLeagueAsync } from './chatLeague.js';
 import { chatBranch, chatLogPath, leagueFlagsPath } from './chatPaths.js';
+import { takeUnreadFromEveryAsync } from './unreadTaking.js';
 
 export const CHAT_MESSAGES_KEPT = 2000;
 /** Leagues read per page of the server's league list. */
@@ -55,18 +58,25 @@ export async function trimLeagueChatAsync(context: FunctionContext, ownerUid: st
   if (ids.length <= kept) return 0;
   const older = ids.slice(0, ids.length - kept);
   const league = await readChatLeagueAsync(context, ownerUid, leagueId);
-  const branches = (league?.participants ?? []).map((uid) => chatBranch(ownerUid, leagueId, uid).all);
+  const branches = (league?.participants ?? []).map((uid) => chatBranch(ownerUid, leagueId, uid));
   const paths: string[] = [];
   for (const id of older) {
-    for (const all of branches) paths.push(`${all}/${id}`);
+    for (const { all } of branches) paths.push(`${all}/${id}`);
     paths.push(`${leagueFlagsPath(leagueId)}/${id}`);
   }
   // The copy goes last, so a run that stops halfway finds the same older messages next time.
-  for (const id of older) paths.push(`${chatLogPath(leagueId)}/${id}`);
-  for (let start = 0; start < paths.length; start += CHUNK) {
-    const chunk: Record<string, DatabaseValue | null> = {};
-    for (const path of paths.slice(start, start + CHUNK)) chunk[path] = null;
-    await database.updateAsync(chunk);
-  }
+  const copies = older.map((id) => `${chatLogPath(leagueId)}/${id}`);
+  for (const chunk of chunksOf(paths)) await database.updateAsync(chunk);
+  await takeUnreadFromEveryAsync(context, branches, older);
+  for (const chunk of chunksOf(copies)) await database.updateAsync(chunk);
   return older.length;
+}
+
+/** Deletions of `paths`, `CHUNK` to an update. */
+function chunksOf(paths: readonly string[]): Array<Record<string, DatabaseValue | null>> {
+  const chunks: Array<Record<string, DatabaseValue | null>> = [];
+  for (let start = 0; start < paths.length; start += CHUNK) {
+    chunks.push(Object.fromEntries(paths.slice(start, start + CHUNK).map((path) => [path, null])));
+  }
+  return chunks;
 }

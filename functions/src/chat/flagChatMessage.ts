@@ -17,10 +17,7 @@ import { chatLeagueForCallerAsync, type ChatLeague } from './chatLeague.js';
 import { chatMessageOf } from './chatMessages.js';
 import { chatBranch, chatLogEntryPath, messageFlagsPath } from './chatPaths.js';
 import { isRemovedForEveryone, reportersOf } from './moderation.js';
-import { takeUnreadAsync } from './unreadTaking.js';
-
-/** How many members' unread messages are taken at once when a message comes down for everyone. */
-const REMOVAL_CONCURRENCY = 25;
+import { takeUnreadAsync, takeUnreadFromEveryAsync } from './unreadTaking.js';
 
 export const flagChatMessage: FunctionHandler<Caller> = async (caller, request, context) => {
   const messageId = requireString(request.body, 'messageId');
@@ -52,7 +49,5 @@ export async function removeForEveryoneAsync(context: FunctionContext, league: C
   const paths: Record<string, DatabaseValue | null> = { [`${chatLogEntryPath(league.leagueId, messageId)}/removed`]: utcText(context.now()) };
   for (const branch of branches) paths[`${branch.all}/${messageId}`] = null;
   await context.database.updateAsync(paths);
-  for (let start = 0; start < branches.length; start += REMOVAL_CONCURRENCY) {
-    await Promise.all(branches.slice(start, start + REMOVAL_CONCURRENCY).map((branch) => takeUnreadAsync(context, branch, [messageId])));
-  }
+  await takeUnreadFromEveryAsync(context, branches, [messageId]);
 }

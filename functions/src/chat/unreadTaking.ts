@@ -81,3 +81,13 @@ async function repairedCountAsync(database: BackendDatabase, branch: ChatBranch,
   });
   return loweredCount(repair.value, 0);
 }
+
+/** How many members' `unread` are taken from at once when messages leave every member's branch. */
+const MEMBERS_AT_ONCE = 25;
+
+/** Takes `ids` out of every branch's `unread`, each count lowered by what it held. */
+export async function takeUnreadFromEveryAsync(context: FunctionContext, branches: readonly ChatBranch[], ids: readonly string[]): Promise<void> {
+  for (let start = 0; start < branches.length; start += MEMBERS_AT_ONCE) {
+    await Promise.all(branches.slice(start, start + MEMBERS_AT_ONCE).map((branch) => takeUnreadAsync(context, branch, ids)));
+  }
+}

@@ -299,18 +299,24 @@ describe('the moderation threshold', () => {
 });
 
 describe('the chat trim', () => {
-  it('keeps the newest messages in every member’s all, leaves unread and the counts alone, and trims the server’s copy', async () => {
+  it('keeps the newest messages in every member’s all and unread, lowers each count by what went, and trims the server’s copy', async () => {
     const context = await clubAsync();
     const ids = [];
     for (let index = 0; index < 5; index++) ids.push(await sentAsync(context, 'mia', `message ${index}`));
+    // The owner read the oldest and the newest, noah read everything, mia nothing.
+    await send(context, markReadCall('owner', [ids[0], ids[4]]));
+    await send(context, markReadCall('noah', ids));
     expect(await trimLeagueChatAsync(context, 'owner', 'club', 3)).toBe(2);
-    for (const uid of EVERYONE) {
+    const unreadLeft = { owner: ids.slice(2, 4), noah: [], mia: ids.slice(2) };
+    for (const [uid, left] of Object.entries(unreadLeft)) {
       expect(Object.keys((await context.database.getAsync(`${branchOf(uid)}/all`)) as object)).toEqual(ids.slice(2));
-      expect(Object.keys((await context.database.getAsync(`${branchOf(uid)}/unread`)) as object)).toEqual(ids);
-      expect(await context.database.getAsync(`${branchOf(uid)}/unreadCount`)).toBe(5);
+      expect(Object.keys(((await context.database.getAsync(`${branchOf(uid)}/unread`)) ?? {}) as object)).toEqual(left);
+      expect(await context.database.getAsync(`${branchOf(uid)}/unreadCount`)).toBe(left.length);
     }
     expect(Object.keys((await context.database.getAsync('/server/privateLeagueChats/club')) as object)).toEqual(ids.slice(2));
+    const before = context.database.snapshot();
     expect(await trimLeagueChatAsync(context, 'owner', 'club', 3)).toBe(0);
+    expect(context.database.snapshot()).toEqual(before);
   });
 });
 
