@@ -33,6 +33,13 @@ export const storePaths = {
   publicFirstName: `${PUBLIC_USER}/firstName`,
   publicLastName: `${PUBLIC_USER}/lastName`,
   publicStartDate: `${PUBLIC_USER}/startDate`,
+  /**
+   * Whether the user has stored a profile picture (true) or looked and has none (false); absent
+   * when not known yet. Readers ask the file store for a thumbnail only when it is not false.
+   */
+  publicHasProfilePicture: `${PUBLIC_USER}/hasProfilePicture`,
+  /** Any user's picture flag, {userId} the user. */
+  hasProfilePictureOf: '/public/users/{userId}/hasProfilePicture',
   /** The user's awarded badges, by badge id. */
   heldBadges: USER_BADGES,
   /** One awarded badge, `{badgeSetId, acquiredDate}`, when the user holds it. */

@@ -99,10 +99,14 @@ export class ProfileStore {
     return parsedOrUndefined(leagueDataEntrySchema, entry);
   }
 
-  /** Stores the signed-in member's thumbnail, then the larger image (both JPEG `data:` URLs). */
+  /**
+   * Stores the signed-in member's thumbnail, then the larger image (both JPEG `data:` URLs). The
+   * public record says there is a picture as soon as the thumbnail, which every page shows, is stored.
+   */
   async uploadPictureAsync(thumbnail: string, image: string): Promise<void> {
     const client = this.#client();
     await client.uploadFileFromDataUrlStringAsync(filePaths.profileThumbnail, thumbnail);
+    await client.setAsync(storePaths.publicHasProfilePicture, true);
     await client.uploadFileFromDataUrlStringAsync(filePaths.profileImage, image);
   }
 }

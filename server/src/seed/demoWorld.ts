@@ -205,7 +205,8 @@ export function leagueTotals(uid: string, person: DemoPerson & { source: DemoSou
 
 export function userRecords(uid: string, person: DemoPerson, startDate: string, extraPrivateFields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    [`public/users/${uid}`]: { firstName: person.firstName, lastName: person.lastName, startDate },
+    // Registered without a picture, as every new member is.
+    [`public/users/${uid}`]: { firstName: person.firstName, lastName: person.lastName, startDate, hasProfilePicture: false },
     [`private/users/${uid}`]: {
       firstName: person.firstName,
       lastName: person.lastName,

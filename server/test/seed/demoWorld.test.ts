@@ -43,7 +43,7 @@ describe('demo world', () => {
     const first = await seedDemoWorldAsync(targets, { dataDir, now: () => new Date(2026, 11, 1, 9, 5, 0) });
     expect(targets.users).toEqual(DEMO_PEOPLE.map((person) => person.email));
     expect(targets.updates).toHaveLength(1);
-    expect(targets.updates[0]?.['public/users/uid1']).toEqual({ firstName: 'Ava', lastName: 'Thornton', startDate: '2026-08-31T09:05:00' });
+    expect(targets.updates[0]?.['public/users/uid1']).toEqual({ firstName: 'Ava', lastName: 'Thornton', startDate: '2026-08-31T09:05:00', hasProfilePicture: false });
     expect(targets.updates[0]?.['public/userBadges/uid1/welcome-aboard']).toEqual({ badgeSetId: 'welcome', acquiredDate: '2026-09-12T09:05:00' });
     expect(Object.keys(targets.updates[0] ?? {}).some((path) => path.startsWith('public/userBadges/uid4/'))).toBe(false);
     expect(first.every((signIn) => signIn.password.length >= 12)).toBe(true);

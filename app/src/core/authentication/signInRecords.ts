@@ -88,6 +88,8 @@ function passwordEntries(updates: Updates, facts: SignInFacts): void {
 export function signInRecordUpdates(facts: SignInFacts): Updates {
   const updates: Updates = {};
   if (!hasText(facts.publicRecord, 'startDate')) updates[storePaths.publicStartDate] = localTimeText(facts.now);
+  // A new member has no picture yet: nobody need ask the file store for one until they store it.
+  if (facts.publicRecord === null) updates[storePaths.publicHasProfilePicture] = false;
   switch (facts.method) {
     case 'apple.com':
       appleEntries(updates, facts);

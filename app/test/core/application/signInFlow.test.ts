@@ -85,7 +85,7 @@ describe('signing in and out through the application', () => {
     await app.signInAsync('password', 'rosa@example.test', 'secret');
 
     expect(app.registeredUser).toBeUndefined();
-    expect(client.tree.public).toEqual({ users: { u2: { firstName: 'Rosa', lastName: 'Reed', startDate: expect.any(String) as unknown } } });
+    expect(client.tree.public).toEqual({ users: { u2: { firstName: 'Rosa', lastName: 'Reed', hasProfilePicture: false, startDate: expect.any(String) as unknown } } });
     expect((client.tree.private as Record<string, Record<string, unknown>>).users).toMatchObject({
       u2: { firstName: 'Rosa', lastName: 'Reed', emailAddress: 'rosa@example.test', agreesToPrivacyPolicy: false, agreesToMarketing: true },
     });

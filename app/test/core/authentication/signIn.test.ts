@@ -73,22 +73,22 @@ describe('signInAsync: what each sign-in writes', () => {
     {
       name: 'Apple, first sign-in, three words: the first word, then the other two joined by one space',
       setup: { method: 'apple.com', displayName: '  Ada   Byron  King ', email: 'ada@example.test' },
-      expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'Ada', [pub('lastName')]: 'Byron King', ...privateContact('Ada', 'Byron King', 'ada@example.test') },
+      expected: { [pub('startDate')]: NOW_TEXT, [pub('hasProfilePicture')]: false, [pub('firstName')]: 'Ada', [pub('lastName')]: 'Byron King', ...privateContact('Ada', 'Byron King', 'ada@example.test') },
     },
     {
       name: 'Apple, first sign-in, two words',
       setup: { method: 'apple.com', displayName: 'Ada Lovelace', email: 'ada@example.test' },
-      expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'Ada', [pub('lastName')]: 'Lovelace', ...privateContact('Ada', 'Lovelace', 'ada@example.test') },
+      expected: { [pub('startDate')]: NOW_TEXT, [pub('hasProfilePicture')]: false, [pub('firstName')]: 'Ada', [pub('lastName')]: 'Lovelace', ...privateContact('Ada', 'Lovelace', 'ada@example.test') },
     },
     {
       name: 'Apple, first sign-in, one word: the last name is "User"',
       setup: { method: 'apple.com', displayName: 'Cher', email: null },
-      expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'Cher', [pub('lastName')]: 'User', ...privateContact('Cher', 'User', '') },
+      expected: { [pub('startDate')]: NOW_TEXT, [pub('hasProfilePicture')]: false, [pub('firstName')]: 'Cher', [pub('lastName')]: 'User', ...privateContact('Cher', 'User', '') },
     },
     {
       name: 'Apple, first sign-in, no display name: "Anonymous User"',
       setup: { method: 'apple.com', displayName: '   ', email: 'hidden@example.test' },
-      expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'Anonymous', [pub('lastName')]: 'User', ...privateContact('Anonymous', 'User', 'hidden@example.test') },
+      expected: { [pub('startDate')]: NOW_TEXT, [pub('hasProfilePicture')]: false, [pub('firstName')]: 'Anonymous', [pub('lastName')]: 'User', ...privateContact('Anonymous', 'User', 'hidden@example.test') },
     },
     {
       name: 'Apple, second sign-in of an existing user: no names at all',
@@ -103,7 +103,7 @@ describe('signInAsync: what each sign-in writes', () => {
     {
       name: 'Facebook, first sign-in: public names from the profile, a missing one as empty text',
       setup: { method: 'facebook.com', profile: { first_name: 'Frederick', email: 'fred@example.test' } },
-      expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'Frederick', [pub('lastName')]: '', ...privateContact('Frederick', '', 'fred@example.test') },
+      expected: { [pub('startDate')]: NOW_TEXT, [pub('hasProfilePicture')]: false, [pub('firstName')]: 'Frederick', [pub('lastName')]: '', ...privateContact('Frederick', '', 'fred@example.test') },
     },
     {
       name: 'Google, changed public names are kept; the private names come from the profile',
@@ -123,13 +123,14 @@ describe('signInAsync: what each sign-in writes', () => {
     {
       name: 'Facebook, a first sign-in with a long name writes it cut, in both records',
       setup: { method: 'facebook.com', profile: { first_name: 'F'.repeat(101), last_name: 'Fox' } },
-      expected: { [pub('startDate')]: NOW_TEXT, [pub('firstName')]: 'F'.repeat(100), [pub('lastName')]: 'Fox', ...privateContact('F'.repeat(100), 'Fox', '') },
+      expected: { [pub('startDate')]: NOW_TEXT, [pub('hasProfilePicture')]: false, [pub('firstName')]: 'F'.repeat(100), [pub('lastName')]: 'Fox', ...privateContact('F'.repeat(100), 'Fox', '') },
     },
     {
       name: 'Apple, a long display name: each name cut to 100 characters',
       setup: { method: 'apple.com', displayName: `${'A'.repeat(120)} ${'B'.repeat(60)} ${'C'.repeat(60)}`, email: 'a@example.test' },
       expected: {
         [pub('startDate')]: NOW_TEXT,
+        [pub('hasProfilePicture')]: false,
         [pub('firstName')]: 'A'.repeat(100),
         [pub('lastName')]: `${'B'.repeat(60)} ${'C'.repeat(39)}`,
         ...privateContact('A'.repeat(100), `${'B'.repeat(60)} ${'C'.repeat(39)}`, 'a@example.test'),
@@ -150,6 +151,7 @@ describe('signInAsync: what each sign-in writes', () => {
       setup: { method: 'password', registeredUser: registered },
       expected: {
         [pub('startDate')]: NOW_TEXT,
+        [pub('hasProfilePicture')]: false,
         [pub('firstName')]: 'Rosa',
         [pub('lastName')]: 'Reed',
         ...privateContact('Rosa', 'Reed', 'rosa@example.test'),

@@ -64,6 +64,8 @@ const ROWS: readonly AccessRow[] = [
     write: { value: STAMP, verdicts: OWNER_ONLY },
   },
   { path: '/public/users/alice/nickname', read: ALLOW_ALL, write: { value: 'Al', verdicts: NOBODY } },
+  { path: '/public/users/alice/hasProfilePicture', read: ALLOW_ALL, write: { value: true, verdicts: OWNER_ONLY } },
+  { path: '/public/users/alice/hasProfilePicture', read: ALLOW_ALL, write: { value: 'yes', verdicts: NOBODY } },
   { path: '/public/userBadges/alice', read: ALLOW_ALL, write: { value: { b13: { badgeSetId: 's1' } }, verdicts: NOBODY } },
   { path: '/public/userBadges/alice/b12', read: ALLOW_ALL, write: { value: null, verdicts: NOBODY } },
   { path: '/publicV2/leagues', read: NOBODY, write: { value: null, verdicts: NOBODY } },
