@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test';
+import { filePaths, storePaths } from '@amber-hollow/contract/storePaths';
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 import { current, openDialog } from '../accounts.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { badgeChecksFinished } from '../badges.js';
 import { DEMO_MEMBERS, signInDemoMember } from '../demoMembers.js';
 import { expect, test } from '../fixtures.js';
 import { LEAGUE_OPEN_TIMEOUT_MS, shownTab } from '../leagues.js';
+import { recordNetwork, type NetworkLog } from '../networkLog.js';
+import { leagueRow, openPrivateLeagues } from '../privateLeagues.js';
 
 test.use({ localBackendEnv: { SEED: 'demo' } });
+
+/** The demo world's private league, owned by Ava, with Ben and Chloe in it. */
+const DEMO_PRIVATE_LEAGUE_NAME = 'Lunchtime Walkers';
 test.describe.configure({ timeout: 120_000 });
 
 /** The profile's update has ended: figures shown and, on the own profile, the badge check done. */
@@ -50,7 +57,23 @@ async function choosePicture(page: Page, file: { name: string; mimeType: string;
   await (await chooser).setFiles(file);
 }
 
+/** The signed-in member's id, from the app's client. */
+async function ownUid(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const application = await window.amberHollowTestHooks?.started;
+    const uid = application?.firebase?.userGet()?.uid;
+    if (!uid) throw new Error('nobody is signed in');
+    return uid;
+  });
+}
+
+/** The answers of the file store about profile thumbnails: the metadata asked for and the pictures fetched. */
+function thumbnailAnswers(network: NetworkLog): Array<{ url: string; status: number }> {
+  return network.responses.filter(({ url }) => decodeURIComponent(url).includes('profileThumbnail.jpg'));
+}
+
 test('a demo member sees their own profile from the header and another member\'s from the global league', async ({ page, localBackend }) => {
+  const network = await recordNetwork(page);
   await signInDemoMember(page, localBackend, DEMO_MEMBERS.ava);
   const checksBefore = await badgeChecksFinished(page);
   await openOwnProfile(page);
@@ -91,6 +114,9 @@ test('a demo member sees their own profile from the header and another member\'s
   // Their update has ended without a badge check.
   expect(await badgeChecksFinished(page)).toBe(checksBeforeOther);
   await expectNoAxeViolations(page, 'another member\'s profile');
+
+  // The start, both profiles and the league rows asked the file store for no thumbnail it does not hold.
+  expect(thumbnailAnswers(network).filter(({ status }) => status >= 400)).toEqual([]);
 });
 
 test('a demo member edits the names with every check, and a new picture reaches the edit page and the header', async ({ page, localBackend }) => {
@@ -167,4 +193,77 @@ test('a demo member edits the names with every check, and a new picture reaches 
   await expect(pagePicture).not.toHaveAttribute('src', before ?? '');
   await expect(pagePicture).toHaveAttribute('src', /profileThumbnail\.jpg/);
   await expect(openDialog(page)).toHaveCount(0);
+});
+
+test('another member sees the public profile and the new picture, but nothing private, and cannot replace the picture', async ({ page, browser, baseURL, localBackend }) => {
+  await signInDemoMember(page, localBackend, DEMO_MEMBERS.ben);
+  const benUid = await ownUid(page);
+  await openOwnProfile(page);
+  await profile(page).getByRole('button', { name: 'Edit Profile' }).click();
+  const edit = current(page);
+  // The fields are filled once the member's records have been read.
+  await expect(edit.getByPlaceholder('Change First Name...')).toHaveValue('Ben');
+  await edit.getByPlaceholder('Height (cm)...').fill('183');
+  await edit.getByPlaceholder('Weight (kg)...').fill('79.5');
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page).toHaveURL(/\/profile\/[^/]+\/$/);
+  await profile(page).getByRole('button', { name: 'Edit Profile' }).click();
+  await choosePicture(page, { name: 'portrait.png', mimeType: 'image/png', buffer: await pngOf(page, 1200, 1600) });
+  const headerPicture = page.locator('.zor-button-profile img');
+  await expect(headerPicture).toHaveAttribute('src', /profileThumbnail\.jpg.*time=\d+/, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+
+  const otherContext = await browser.newContext({ baseURL });
+  try {
+    const other = await otherContext.newPage();
+    await signInDemoMember(other, localBackend, DEMO_MEMBERS.ava);
+    // Ava's private league has Ben in it.
+    const leagues = await openPrivateLeagues(other);
+    await leagueRow(leagues, DEMO_PRIVATE_LEAGUE_NAME).locator('.info').click();
+    const row = current(other).locator(`.zor-league-row[data-member-uid="${benUid}"]`);
+    await expect(row).toBeVisible({ timeout: LEAGUE_OPEN_TIMEOUT_MS });
+    // The row shows Ben's new thumbnail too.
+    await expect(row.locator('img[src*="profileThumbnail"]')).toHaveCount(1, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+    await row.locator('.zor-league-name').click();
+    await expect(other).toHaveURL(new RegExp(`/profile/${benUid}/$`), { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+    await expect(other.locator(PROFILE_SHOWN)).toHaveCount(1, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+    const theirs = profile(other);
+    await expect(theirs.getByRole('heading', { level: 1 })).toHaveText('Ben Okafor');
+    const picture = theirs.getByRole('img', { name: 'Profile Image' });
+    await expect(picture).toHaveAttribute('src', /profileThumbnail\.jpg.*time=\d+/);
+    expect(await picture.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([128, 128]);
+    await expect(theirs.getByRole('button', { name: 'Edit Profile' })).toBeHidden();
+    // Nothing of the private record shows, and the store refuses it to another member.
+    await expect(theirs).not.toContainText('183');
+    await expect(theirs).not.toContainText('79.5');
+    const paths = {
+      privateRecord: fillStorePath(storePaths.privateUser, benUid),
+      flag: fillStorePath(storePaths.hasProfilePictureOf, null, { userId: benUid }),
+      thumbnail: filePaths.profileThumbnailOf.replace('{0}', benUid),
+      image: filePaths.profileThumbnailOf.replace('{0}', benUid).replace('profileThumbnail', 'profileImage'),
+    };
+    const refusals = await other.evaluate(async (at) => {
+      const application = await window.amberHollowTestHooks?.started;
+      const client = application?.firebase;
+      if (!client) throw new Error('no backend client');
+      const code = (promise: Promise<unknown>) => promise.then(() => 'allowed', (error: { code?: string; message?: string }) => `${error.code ?? ''} ${error.message ?? ''}`);
+      const picture = `data:image/jpeg;base64,${btoa('not ben')}`;
+      return {
+        privateRecord: await code(client.onceAsync(at.privateRecord)),
+        flag: await code(client.setAsync(at.flag, false)),
+        thumbnail: await code(client.uploadFileFromDataUrlStringAsync(at.thumbnail, picture)),
+        image: await code(client.uploadFileFromDataUrlStringAsync(at.image, picture)),
+      };
+    }, paths);
+    expect(refusals.privateRecord).toMatch(/permission.denied/i);
+    expect(refusals.flag).toMatch(/permission.denied/i);
+    expect(refusals.thumbnail).toMatch(/^storage\/unauthorized /);
+    expect(refusals.image).toMatch(/^storage\/unauthorized /);
+  } finally {
+    await otherContext.close();
+  }
+
+  // Ben's picture is still his own.
+  await page.reload();
+  await expect(page.locator('.zor-button-profile img')).toHaveAttribute('src', /profileThumbnail\.jpg.*time=\d+/, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+  expect(await page.locator('.zor-button-profile img').evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([128, 128]);
 });

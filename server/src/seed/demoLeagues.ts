@@ -66,9 +66,10 @@ export function demoSupporters(now: Date, count = DEMO_SUPPORTERS): DemoSupporte
 }
 
 /**
- * The supporters' league inputs, as root-relative paths. They get no public records: each
- * written name would run the rename trigger once per supporter at every first start, for
- * names the inputs carry already.
+ * The supporters' league inputs, as root-relative paths. Their public records hold only the
+ * flag that they have no picture (so their rows ask the file store nothing): each written name
+ * would run the rename trigger once per supporter at every first start, for names the inputs
+ * carry already.
  */
 export function supporterRecords(supporters: readonly DemoSupporter[], now: Date): Record<string, unknown> {
   const month = localDayKey(now).slice(0, 7);
@@ -77,6 +78,7 @@ export function supporterRecords(supporters: readonly DemoSupporter[], now: Date
     const name = `${firstName} ${lastName}`;
     updates[fillStorePath(serverPaths.monthlyLeagueTotal, uid, { month }).slice(1)] = { steps: monthSteps, name };
     updates[fillStorePath(serverPaths.globalLeagueTotal, uid).slice(1)] = { steps: allTimeSteps, name };
+    updates[fillStorePath(storePaths.publicHasProfilePicture, uid).slice(1)] = false;
   }
   return updates;
 }

@@ -109,6 +109,8 @@ describe('demo world', () => {
     expect(ahead).toBeGreaterThan(100);
     expect(steps.length - ahead).toBeGreaterThan(100);
     expect(targets.published).toBe(1);
+    // Without pictures, said so: their league rows ask the file store nothing.
+    expect(world['public/users/demo-supporter-0001/hasProfilePicture']).toBe(false);
   });
 
   it('gives the first demo member a private league the next two have joined, consistent on every side', async () => {
