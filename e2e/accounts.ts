@@ -84,6 +84,16 @@ export async function answerFirstStart(page: Page): Promise<void> {
   await answerBadgeCheck(page, endedBefore);
 }
 
+/** Signs an existing account in for the first time from the login page and answers the first start's dialogs. */
+export async function signInFirstTime(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await openLogin(page);
+  await current(page).getByPlaceholder('Email Address').fill(email);
+  await current(page).getByPlaceholder('Password').fill(password);
+  await current(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
+  await answerFirstStart(page);
+}
+
 /** Creates an account, signs it in on `search` (e.g. a simulated platform) and answers the first start's dialogs. */
 export async function signInNewMember(page: Page, search: string, label = 'mover'): Promise<string> {
   const email = uniqueAddress(label);

@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { test as base } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase, type Database } from 'firebase-admin/database';
 import { LOCAL_API_KEY, LOCAL_PROJECT_ID } from '@amber-hollow/contract/localProject';
@@ -79,3 +80,18 @@ export async function startInProcessBackend(): Promise<InProcessBackend> {
     },
   };
 }
+
+/** Browser tests with a backend of their own in the test's process; `baseURL` points at it. */
+export const inProcessTest = base.extend<{ backend: InProcessBackend }>({
+  // Playwright reads the fixtures a fixture needs from its first parameter; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, use) => {
+    const backend = await startInProcessBackend();
+    try {
+      await use(backend);
+    } finally {
+      await backend.close();
+    }
+  },
+  baseURL: async ({ backend }, use) => use(backend.server.url),
+});

@@ -1,25 +1,12 @@
-import { test as base, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
 import { serverPaths } from '@amber-hollow/contract/storePaths';
 import { currentMonth } from '../../functions/dist/src/host.js';
-import { answerFirstStart, current, openDialog, PASSWORD, SIGN_IN_TIMEOUT_MS, uniqueAddress } from '../accounts.js';
+import { openDialog, PASSWORD, signInFirstTime, uniqueAddress } from '../accounts.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
-import { startInProcessBackend, type InProcessBackend } from '../inProcessBackend.js';
+import { inProcessTest as test } from '../inProcessBackend.js';
 import { LEAGUE_OPEN_TIMEOUT_MS, leagueRows, scrollTableTo, shownTab } from '../leagues.js';
 
-const test = base.extend<{ backend: InProcessBackend }>({
-  // Playwright reads the fixtures a fixture needs from its first parameter; this one needs none.
-  // eslint-disable-next-line no-empty-pattern
-  backend: async ({}, use) => {
-    const backend = await startInProcessBackend();
-    try {
-      await use(backend);
-    } finally {
-      await backend.close();
-    }
-  },
-  baseURL: async ({ backend }, use) => use(backend.server.url),
-});
 test.describe.configure({ timeout: 90_000 });
 
 const SUPPORTERS = 150;
@@ -37,13 +24,7 @@ test('paging a snapshot the backend deleted under the reader says "League Update
   await backend.admin.ref().update(totals);
   await backend.buildSnapshotAsync('monthly');
 
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login\/$/);
-  await current(page).getByPlaceholder('Email Address').fill(email);
-  await current(page).getByPlaceholder('Password').fill(PASSWORD);
-  await current(page).getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/home\/$/, { timeout: SIGN_IN_TIMEOUT_MS });
-  await answerFirstStart(page);
+  await signInFirstTime(page, email);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Leagues' }).click();
   const ownRow = shownTab(page).locator('.zor-league-row.zor-state-current-user');
   await expect(ownRow).toHaveCount(1, { timeout: LEAGUE_OPEN_TIMEOUT_MS });

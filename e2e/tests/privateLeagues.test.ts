@@ -3,6 +3,7 @@ import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../acc
 import { answerBadgeCheck } from '../badges.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { expect, test } from '../fixtures.js';
+import { LEAGUE_OPEN_TIMEOUT_MS, leagueRows, scrollTableTo, shownTab } from '../leagues.js';
 import { answerTextDialog, chooseFromLeagueMenu, demoSignIn, expectMessage, LEAGUE_TIMEOUT_MS, leagueRow, openPrivateLeagues, signIn } from '../privateLeagues.js';
 
 test.use({ localBackendEnv: { SEED: 'demo' } });
@@ -18,7 +19,7 @@ async function newMemberPage(browser: Browser, baseURL: string | undefined): Pro
   return page;
 }
 
-test('a demo member creates a private league and shares its code; a second member joins, sees the rename, is removed, joins again and leaves', async ({
+test('a demo member pages the monthly and global leagues, creates a private league and shares its code; a second member joins, sees the rename, is removed, joins again and leaves', async ({
   page,
   browser,
   baseURL,
@@ -26,6 +27,21 @@ test('a demo member creates a private league and shares its code; a second membe
 }) => {
   const { email, password } = demoSignIn(localBackend, OWNER_EMAIL);
   await signIn(page, email, password);
+
+  // The public leagues first: the monthly table opens around the member and pages up by 50 rows,
+  // the global one opens around them in its own tab and pages down by 50.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Leagues' }).click();
+  const ownPublicRow = shownTab(page).locator('.zor-league-row.zor-state-current-user');
+  await expect(ownPublicRow).toHaveCount(1, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+  const monthlyRows = await leagueRows(page).count();
+  await scrollTableTo(page, 'top');
+  await expect(leagueRows(page)).toHaveCount(monthlyRows + 50);
+  await current(page).getByRole('tab', { name: 'Global' }).click();
+  await expect(ownPublicRow).toHaveCount(1, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+  const globalRows = await leagueRows(page).count();
+  await scrollTableTo(page, 'bottom');
+  await expect(leagueRows(page)).toHaveCount(globalRows + 50);
+
   const ownerList = await openPrivateLeagues(page);
   await expectNoAxeViolations(page, 'the private league list');
 
@@ -159,6 +175,9 @@ test('a demo member creates a private league and shares its code; a second membe
   await expectMessage(member, `You have successfully joined the league: ${renamed}`);
   await leagueRow(memberList, renamed).locator('.info').click();
   await expect(member).toHaveURL(/\/private-league\/[^/]+\/leagues\/[^/]+\/$/);
+  // The member's own view of the league: its new name and both members.
+  await expect(current(member).locator('[data-private-league-heading]')).toHaveText(renamed, { timeout: LEAGUE_TIMEOUT_MS });
+  await expect(current(member).locator('.zor-control-league-table tr[data-member-uid]')).toHaveCount(2, { timeout: LEAGUE_TIMEOUT_MS });
   await member.getByRole('button', { name: 'League menu' }).click();
   await expect(openDialog(member).getByRole('button')).toHaveText(['Leave League', 'Cancel']);
   await expectNoAxeViolations(member, "the league member's menu");
