@@ -50,6 +50,7 @@ const contextOf = (db) => ({
   database: db,
   accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
   files: { deleteAsync: () => Promise.resolve(false) },
+  push: { sendAsync: () => Promise.resolve() },
   config,
   now: () => new Date(),
   log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
