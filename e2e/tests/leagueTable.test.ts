@@ -96,6 +96,59 @@ test('the global league opens around the member in its own tab, and a tap on a r
   await expect(ownRow(page)).toHaveCount(1);
 });
 
+/** Presses a row's name, moves `across` and `down` pixels, and releases there, as a mouse does (the click included). */
+async function dragRow(row: Locator, across: number, down: number): Promise<void> {
+  await row.locator('.zor-league-name').evaluate(
+    (target, [dx, dy]) => {
+      const box = target.getBoundingClientRect();
+      const at = (x: number, y: number) => ({ bubbles: true, cancelable: true, clientX: box.left + 2 + x, clientY: box.top + 2 + y });
+      target.dispatchEvent(new MouseEvent('mousedown', at(0, 0)));
+      target.dispatchEvent(new MouseEvent('mousemove', at(dx, dy)));
+      target.dispatchEvent(new MouseEvent('mouseup', at(dx, dy)));
+      target.dispatchEvent(new MouseEvent('click', at(dx, dy)));
+    },
+    [across, down] as const,
+  );
+}
+
+/** One finger drawn sideways across the shown table by `across` pixels (negative: to the left). */
+async function swipeAcross(page: Page, across: number): Promise<void> {
+  await shownTab(page).evaluate((target, distance) => {
+    const box = target.getBoundingClientRect();
+    const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: box.top + box.height / 2 });
+    const from = box.left + box.width / 2 - distance / 2;
+    const start = touch(from);
+    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [start], changedTouches: [start] }));
+    const end = touch(from + distance);
+    target.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [end], changedTouches: [end] }));
+    target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [end] }));
+  }, across);
+}
+
+test('on the Leagues page a row drawn more than 20 pixels opens nothing, one moved 20 opens the profile, and swipes move between the tabs', async ({ page, localBackend }) => {
+  await openLeagues(page, firstDemoMember(localBackend));
+  await expect(ownRow(page)).toHaveCount(1, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+  const others = shownTab(page).locator('.zor-league-row:not(.zor-state-current-user)');
+  // A drag of 21 pixels down is a scroll or a swipe; the press that follows is what opens a profile.
+  await dragRow(others.nth(0), 0, 21);
+  await dragRow(others.nth(1), 21, 0);
+  const tapped = others.nth(2);
+  const uid = await tapped.getAttribute('data-member-uid');
+  await dragRow(tapped, 20, 20);
+  await expect(page).toHaveURL(new RegExp(`/profile/${uid ?? 'none'}/$`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/fit-league\/$/);
+
+  const tab = (name: string) => current(page).getByRole('tab', { name });
+  await swipeAcross(page, -60);
+  await expect(tab('Global')).toHaveAttribute('aria-selected', 'true');
+  await swipeAcross(page, -60);
+  await expect(tab('Private')).toHaveAttribute('aria-selected', 'true');
+  await swipeAcross(page, 60);
+  await expect(tab('Global')).toHaveAttribute('aria-selected', 'true');
+  await expect(ownRow(page)).toHaveCount(1, { timeout: LEAGUE_OPEN_TIMEOUT_MS });
+});
+
 test.describe('when the backend refuses the snapshot', () => {
   for (const { answer, status, title, text } of [
     { answer: 'UNAUTHORIZED', status: 403, title: 'League Unavailable', text: 'You cannot access the league at this time, please try again later' },
