@@ -17,6 +17,27 @@ const clamp = (value) => Math.max(0, Math.min(255, Math.round(value)));
  * @returns {Buffer}
  */
 export function y4mOf(rgba) {
+  return y4mOfSequence([rgba], CLIP_FRAMES);
+}
+
+/**
+ * Pictures shown one after another, each for `framesEach` frames (at 30 a second), as one clip.
+ * @param {readonly Uint8Array[]} pictures
+ * @param {number} framesEach
+ * @returns {Buffer}
+ */
+export function y4mOfSequence(pictures, framesEach) {
+  const header = Buffer.from(`YUV4MPEG2 W${CLIP_WIDTH} H${CLIP_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
+  const frames = pictures.map((rgba) => Buffer.concat([Buffer.from('FRAME\n'), yuvOf(rgba)]));
+  return Buffer.concat([header, ...frames.flatMap((frame) => Array.from({ length: framesEach }, () => frame))]);
+}
+
+/**
+ * One picture's planes: Y at full size, then U and V at half width and height.
+ * @param {Uint8Array} rgba
+ * @returns {Buffer}
+ */
+function yuvOf(rgba) {
   const pixels = CLIP_WIDTH * CLIP_HEIGHT;
   if (rgba.length !== pixels * 4) throw new Error(`A clip frame needs ${pixels * 4} bytes, not ${rgba.length}`);
   const y = Buffer.alloc(pixels);
@@ -32,9 +53,7 @@ export function y4mOf(rgba) {
       v[chroma] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
     }
   }
-  const header = Buffer.from(`YUV4MPEG2 W${CLIP_WIDTH} H${CLIP_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
-  return Buffer.concat([header, ...Array.from({ length: CLIP_FRAMES }, () => frame)]);
+  return Buffer.concat([y, u, v]);
 }
 
 /**

@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { AR_MARKER_PICTURE } from '@amber-hollow/contract/storePaths';
-import { CLIP_HEIGHT, CLIP_WIDTH, framePixels, pngAddress, writePrintedCardClipWith, y4mOf } from './cameraClipFrames.mjs';
+import { CLIP_HEIGHT, CLIP_WIDTH, framePixels, pngAddress, writePrintedCardClipWith, y4mOf, y4mOfSequence } from './cameraClipFrames.mjs';
 
 /** The printable marker, as the app's files hold it (made from the pattern the tracker matches). */
 const MARKER_PICTURE = new URL(`../app/public${AR_MARKER_PICTURE}`, import.meta.url);
@@ -33,6 +33,25 @@ export async function writeQrCardClips(cards: ReadonlyArray<{ readonly qrText: s
       const qr = await QRCode.toBuffer(qrText, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 600 });
       await writeFile(file, y4mOf(await framePixels(page, [pngAddress(qr), marker])));
     }
+  });
+}
+
+/** Frames of one picture in a clip whose code comes and goes: a third of a second at 30 a second. */
+const FRAMES_EACH = 10;
+
+/**
+ * A clip of a card whose code comes and goes: the QR code of `qrText` beside the marker, then
+ * the marker beside a blank where the code was, and again.
+ */
+export async function writeCodeComingAndGoingClip(qrText: string, file: string): Promise<void> {
+  const QR_SIDE = 600;
+  const qr = await QRCode.toBuffer(qrText, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: QR_SIDE });
+  const blank = `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${QR_SIDE}" height="${QR_SIDE}"><rect width="100%" height="100%" fill="#ffffff"/></svg>`)}`;
+  const marker = `data:image/svg+xml;base64,${readFileSync(MARKER_PICTURE).toString('base64')}`;
+  await withBrowserPage(async (page) => {
+    const withCode = await framePixels(page, [pngAddress(qr), marker]);
+    const withoutCode = await framePixels(page, [blank, marker]);
+    await writeFile(file, y4mOfSequence([withCode, withoutCode], FRAMES_EACH));
   });
 }
 

@@ -14,7 +14,7 @@ import { current, openDialog, signInNewMember, SIGN_IN_TIMEOUT_MS } from '../acc
 import { ownValue } from '../activity.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { badgeChecksFinished } from '../badges.js';
-import { cameraContext, launchWithCameraClip, launchWithoutCamera, writeDenseQrClip, writePrintedCardClip, writeQrCardClips } from '../cameraClips.js';
+import { cameraContext, launchWithCameraClip, launchWithoutCamera, writeCodeComingAndGoingClip, writeDenseQrClip, writePrintedCardClip, writeQrCardClips } from '../cameraClips.js';
 import { expect, test } from '../fixtures.js';
 import { unexpectedReports, watchPolicyViolations, type PolicyViolations } from '../policyViolations.js';
 
@@ -56,6 +56,7 @@ function clipFile(name: string): string {
 const printedCard = (): string => clipFile('printed-card.y4m');
 const otherSiteCard = (): string => clipFile('other-site.y4m');
 const walkingBadgeCard = (): string => clipFile('walking-badge.y4m');
+const otherSiteCodeComingAndGoing = (): string => clipFile('other-site-coming-and-going.y4m');
 
 test.beforeAll(async ({ localBackend }) => {
   clips = await mkdtemp(join(tmpdir(), 'amber-hollow-clips-'));
@@ -68,6 +69,7 @@ test.beforeAll(async ({ localBackend }) => {
     ...CODES_NAMING_NO_BADGE.filter((code) => code.onCard).map((code) => ({ qrText: code.text(prefix), file: clipFile(code.clip) })),
   ]);
   for (const code of CODES_NAMING_NO_BADGE.filter((code) => !code.onCard)) await writeDenseQrClip(code.text(prefix), clipFile(code.clip));
+  await writeCodeComingAndGoingClip('https://elsewhere.example/', otherSiteCodeComingAndGoing());
 });
 
 test.afterAll(async () => {
@@ -196,6 +198,27 @@ test('a card whose QR code is an address of another site shows the cross and sen
     await expect(view).toHaveAttribute('data-current-model', 'cross', { timeout: CAMERA_TIMEOUT_MS });
     await expect(view).toHaveAttribute('data-marker-tracked', 'true', { timeout: CAMERA_TIMEOUT_MS });
     await decodedFramesSince(page, 0, 30);
+    expect(collectRequests()).toBe(0);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the model follows each camera frame: the cross while the code is in view, the question mark once it is gone, on the tracked marker', async ({ localBackend }) => {
+  const { browser, page, collectRequests } = await memberOnCameraPage(otherSiteCodeComingAndGoing(), localBackend.url);
+  try {
+    await arrived(page);
+    const view = cameraPage(page);
+    await expect(view).toHaveAttribute('data-marker-tracked', 'true', { timeout: CAMERA_TIMEOUT_MS });
+    // Every model the page selects from here on, in order.
+    await view.evaluate((element) => {
+      const selected: string[] = [];
+      Object.assign(window, { selectedModels: selected });
+      new MutationObserver(() => selected.push(element.getAttribute('data-current-model') ?? '')).observe(element, { attributeFilter: ['data-current-model'] });
+    });
+    const selected = (): Promise<string> => page.evaluate(() => ((window as unknown as { selectedModels: string[] }).selectedModels).join(' '));
+    await expect.poll(selected, { timeout: CAMERA_TIMEOUT_MS }).toMatch(/cross questionMark cross questionMark/);
+    expect(await selected()).toMatch(/^(?:cross |questionMark )*(?:cross|questionMark)$/);
     expect(collectRequests()).toBe(0);
   } finally {
     await browser.close();
