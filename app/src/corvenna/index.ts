@@ -68,7 +68,7 @@ export {
 export { CONTROL_SHOW, Control, cvnControlGet, type ControlConstructor, type ControlInit, type PageVariableHost } from './ui/web/Control';
 export { ControlLoadingIndicator } from './ui/web/ControlLoadingIndicator';
 export { PAGE_SWIPE, Page, type PageInit, type PageSwipeFields } from './ui/web/Page';
-export { SWIPE_MIN_DISTANCE_PX, swipeDirectionOf, type SwipeDirection } from './ui/web/swipeGesture';
+export { SWIPE_MIN_DISTANCE_PX, swipeDirectionOf, watchSwipeGestures, type SwipeDirection } from './ui/web/swipeGesture';
 export { TAB_PAGES_ACTIVE_TAB_CHANGED, TabPages, type ActiveTabChangedFields } from './ui/web/TabPages';
 export {
   INFINITE_SCROLL_LOAD_MORE,

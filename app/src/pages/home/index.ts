@@ -19,6 +19,7 @@ import { BUTTON_CLICK } from '../../corvenna/ui/web/Button';
 import type { Control } from '../../corvenna/ui/web/Control';
 import type { DialogResult } from '../../corvenna/ui/web/Dialog';
 import { displayErrorDialogAsync } from '../../corvenna/ui/web/ErrorDialog';
+import { watchSwipeGestures } from '../../corvenna/ui/web/swipeGesture';
 import { Page } from '../../core/pages/Page';
 import { getPlatformServices } from '../../platform';
 import { createRingChart, type RingChart, type RingChartFactory, type RingChartSettings } from '../../ui/charts/ringChart';
@@ -30,7 +31,6 @@ import { dashboardFitGroups, fitTexts } from './figureFit';
 import { checkSportsMinutes, checkTargets } from './entryRules';
 import { NewUserInformationDialog } from './NewUserInformationDialog';
 import { openQrBadgeCollectionAsync } from './qrBadgeEntry';
-import { watchSwipes } from './swipe';
 import { entryForDay, setDayTargets, setSportsDuration } from './todayEntry';
 
 export const HOME_PAGE_CLASS = 'zor-page-home';
@@ -448,7 +448,7 @@ export class HomePage extends HomePageBase {
       event.preventDefault();
       void this.onPanelActivityTrackingDisabledClicked();
     });
-    watchSwipes(
+    watchSwipeGestures(
       this.#element('panelDashboard'),
       (target, type, handler) => this._listen(target, type, handler),
       (direction) => (direction === 'left' ? this.nextDay() : this.previousDay()),
