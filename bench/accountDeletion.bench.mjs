@@ -4,30 +4,21 @@
 //  2. the deletion itself, run again on an identical member through a counting database:
 //     its wall time, and how many database updates and transactions it took.
 // Set BENCH_DELETION_RUNS for more runs (default 5).
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
-import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, deleteUser, getAuth } from 'firebase/auth';
 import { connectStorageEmulator, deleteObject, getStorage, ref, uploadString } from 'firebase/storage';
+import { buildWorkspaces, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
-const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const RUNS = Number(process.env.BENCH_DELETION_RUNS ?? 5);
 const DAYS = 92;
 const BADGES = 50;
 const PASSWORD = 'bench closes the account';
 const PICTURE = `data:image/jpeg;base64,${Buffer.alloc(40_000, 7).toString('base64')}`;
 
-const build = spawnSync('npx', ['tsc', '-b'], { cwd: repoRoot, stdio: 'inherit' });
-if (build.status !== 0) throw new Error('the type check / server build failed');
+buildWorkspaces();
 
-const { startServer } = await import(join(repoRoot, 'server/dist/src/server.js'));
-const { privilegedDatabaseUrl } = await import(join(repoRoot, 'server/dist/src/database/index.js'));
 const { LOCAL_API_KEY, LOCAL_PROJECT_ID, LOCAL_STORAGE_BUCKET } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
 const { createAdminDatabase, deleteAccountAsync } = await import(join(repoRoot, 'functions/dist/src/host.js'));
 
@@ -35,18 +26,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const pad = (value) => String(value).padStart(2, '0');
 const dayKey = (date) => `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 
-const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-bench-deletion-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: join(folder, 'data'),
-  seed: 'none',
-  databaseRulesPath: join(repoRoot, 'firebase', 'database.rules.json'),
-  appDist: join(folder, 'no-app'),
-});
-const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
-const admin = initializeAdminApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'bench-deletion-admin');
-const adminDb = getAdminDatabase(admin);
+const { server, adminDb, closeAsync } = await startInProcessBackendAsync('deletion');
 let appCount = 0;
 
 /** A member with the records a season of use leaves: 92 days of two trees, totals, 50 badges, opt-ins, two pictures. */
@@ -162,7 +142,5 @@ try {
   console.log(`deletion alone: median ${median(counted.map((run) => run.wallMs)).toFixed(1)} ms`);
   console.log(`database updates: ${last.updates} (${last.paths} paths deleted in them), transactions: ${last.transactions} (the lease taken and given back, the tombstone marked), reads: ${last.reads}`);
 } finally {
-  await deleteAdminApp(admin);
-  await server.close();
-  await rm(folder, { recursive: true, force: true });
+  await closeAsync();
 }

@@ -9,16 +9,11 @@
 //  3. mark-read of 100 messages: the database reads and writes it makes, and whether they all
 //     stay in the caller's own branch (beside the two reads that check the caller's membership).
 // Prints figures; asserts nothing.
-import { fork, spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getDatabase } from 'firebase-admin/database';
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
 import { format, median, printTable, quantile, verdict } from './database/stats.mjs';
+import { buildWorkspaces, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
-const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const MEMBERS = Number(process.env.BENCH_CHAT_MEMBERS ?? 500);
 const WORKERS = 5;
 const SENDS = 30;
@@ -27,30 +22,15 @@ const MARKED = 100;
 const SPACING_MS = 250;
 const RECEIPT_TIMEOUT_MS = 30_000;
 
-const build = spawnSync('npx', ['tsc', '-b'], { cwd: repoRoot, stdio: 'inherit' });
-if (build.status !== 0) throw new Error('the type check / server build failed');
+buildWorkspaces();
 
-const { startServer } = await import(join(repoRoot, 'server/dist/src/server.js'));
-const { privilegedDatabaseUrl } = await import(join(repoRoot, 'server/dist/src/database/index.js'));
-const { LOCAL_PROJECT_ID } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
 const host = await import(join(repoRoot, 'functions/dist/src/host.js'));
 const { functionPaths } = await import(join(repoRoot, 'contract/dist/src/functionCalls.js'));
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const wallClock = () => performance.timeOrigin + performance.now();
 
-const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-bench-chat-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: join(folder, 'data'),
-  seed: 'none',
-  databaseRulesPath: join(repoRoot, 'firebase', 'database.rules.json'),
-  appDist: join(folder, 'no-app'),
-});
-const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
-const admin = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'bench-chat-admin');
-const adminDb = getDatabase(admin);
+const { server, adminDb, closeAsync } = await startInProcessBackendAsync('chat');
 
 /** Receipts by message id: the arrival times of its first delivery to each member. */
 const receipts = new Map();
@@ -240,7 +220,5 @@ try {
   workers.forEach((worker) => worker.child.connected && worker.child.send({ type: 'stop' }));
   await Promise.race([Promise.all(workers.map((worker) => worker.exited)), sleep(10_000)]);
   for (const worker of workers) if (worker.child.exitCode === null) worker.child.kill();
-  await deleteApp(admin);
-  await server.close();
-  await rm(folder, { recursive: true, force: true });
+  await closeAsync();
 }

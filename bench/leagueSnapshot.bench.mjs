@@ -7,42 +7,21 @@
 //     larger database), and the ratio build / baseline (target at most 3, peak at most 1 GiB);
 //  3. "/ensure-recent-league-snapshot" on a recent snapshot: how many database reads it makes for
 //     a league of 100 and one of BENCH_LEAGUE_TOTALS members (target: the same, whatever the size).
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getDatabase } from 'firebase-admin/database';
+import { buildWorkspaces, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
-const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const TOTALS = Number(process.env.BENCH_LEAGUE_TOTALS ?? 1_000_000);
 const SMALL_LEAGUE = 100;
 const SEED_CHUNK = 25_000;
 const BATCH_ENTRIES = 5_000;
 const MIB = 1024 * 1024;
 
-const build = spawnSync('npx', ['tsc', '-b'], { cwd: repoRoot, stdio: 'inherit' });
-if (build.status !== 0) throw new Error('the type check / server build failed');
+buildWorkspaces();
 
-const { startServer } = await import(join(repoRoot, 'server/dist/src/server.js'));
-const { privilegedDatabaseUrl } = await import(join(repoRoot, 'server/dist/src/database/index.js'));
-const { LOCAL_PROJECT_ID } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
 const host = await import(join(repoRoot, 'functions/dist/src/host.js'));
 
-const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-bench-leagues-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: join(folder, 'data'),
-  seed: 'none',
-  databaseRulesPath: join(repoRoot, 'firebase', 'database.rules.json'),
-  appDist: join(folder, 'no-app'),
-});
-const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
-const admin = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'bench-leagues-admin');
-const adminDb = getDatabase(admin);
+const { server, adminDb, closeAsync } = await startInProcessBackendAsync('leagues');
 const database = host.createAdminDatabase(adminDb);
 
 const config = { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null };
@@ -198,7 +177,5 @@ try {
   console.log(`  ${SMALL_LEAGUE.toLocaleString('en')} members: ${small.join(', ')}`);
   console.log(`  ${TOTALS.toLocaleString('en')} members: ${large.join(', ')}`);
 } finally {
-  await deleteApp(admin);
-  await server.close();
-  await rm(folder, { recursive: true, force: true });
+  await closeAsync();
 }

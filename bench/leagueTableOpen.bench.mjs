@@ -7,16 +7,11 @@
 // league: "Go to Top" reloads at the top (one read of 51 entries), "My Position" reloads around
 // the member (two reads of 51). Target: large / small at most 1.5.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getDatabase } from 'firebase-admin/database';
+import { repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
-const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const LARGE = Number(process.env.BENCH_LEAGUE_MEMBERS ?? 1_000_000);
 const SMALL = 100;
 const ROUNDS = 7;
@@ -31,23 +26,10 @@ for (const [command, args] of [
   if (step.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-const { startServer } = await import(join(repoRoot, 'server/dist/src/server.js'));
-const { privilegedDatabaseUrl } = await import(join(repoRoot, 'server/dist/src/database/index.js'));
-const { LOCAL_API_KEY, LOCAL_PROJECT_ID } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
+const { LOCAL_API_KEY } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
 const host = await import(join(repoRoot, 'functions/dist/src/host.js'));
 
-const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-bench-league-table-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: join(folder, 'data'),
-  seed: 'none',
-  databaseRulesPath: join(repoRoot, 'firebase', 'database.rules.json'),
-  appDist: join(repoRoot, 'app', 'dist'),
-});
-const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
-const admin = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'bench-league-table-admin');
-const adminDb = getDatabase(admin);
+const { server, adminDb, closeAsync } = await startInProcessBackendAsync('league-table', { appDist: join(repoRoot, 'app', 'dist') });
 const month = host.currentMonth(new Date(), 'UTC');
 
 /**
@@ -171,7 +153,5 @@ try {
   console.log(`ratio ${LARGE.toLocaleString('en')} / ${SMALL}: at the top ${(large.top / small.top).toFixed(2)}, around the member ${(large.own / small.own).toFixed(2)} (target at most 1.5)`);
 } finally {
   await browser?.close();
-  await deleteApp(admin);
-  await server.close();
-  await rm(folder, { recursive: true, force: true });
+  await closeAsync();
 }
