@@ -385,7 +385,7 @@ export class LeagueList extends LeagueListBase {
     favouriteCell.className = 'favourite zor-table-cell-button';
     const star = document.createElement('button');
     star.type = 'button';
-    star.className = 'zor-favourite-star';
+    star.className = 'zor-icon-button zor-favourite-star';
     star.append(createLineDrawing([STAR_PATH]));
     favouriteCell.append(star);
 
@@ -414,7 +414,7 @@ export class LeagueList extends LeagueListBase {
     const chevronCell = document.createElement('td');
     chevronCell.className = 'zor-league-open-cell';
     const open = document.createElement('a');
-    open.className = 'zor-league-open';
+    open.className = 'zor-icon-button zor-league-open';
     const chevron = svgHelper.createSvg('icon-chevron-right');
     if (chevron) {
       chevron.classList.add('zor-icon-chevron-right');

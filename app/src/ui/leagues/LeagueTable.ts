@@ -398,7 +398,7 @@ export class LeagueTable extends LeagueTableBase {
   #removeMemberButton(doc: Document, leagueKey: string, entry: LeagueDataEntry): HTMLButtonElement {
     const remove = doc.createElement('button');
     remove.type = 'button';
-    remove.className = REMOVE_MEMBER_CLASS;
+    remove.className = `zor-icon-button ${REMOVE_MEMBER_CLASS}`;
     remove.setAttribute('aria-label', format(leagueTableTexts.removeMemberLabel, displayName(entry.name) || NOT_AVAILABLE_TEXT));
     remove.append(removeMemberIcon(doc));
     remove.addEventListener('click', () => this.raiseEvent<RemoveMemberFields>(LEAGUE_TABLE_REMOVE_MEMBER, { leagueKey, entry }));
