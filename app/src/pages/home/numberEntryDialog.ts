@@ -15,13 +15,7 @@ export class NumberEntryDialog extends Dialog {
     input.type = 'number';
     input.inputMode = 'numeric';
     input.step = '1';
-    input.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' || event.isComposing) return;
-      event.preventDefault();
-      this.close('ok');
-    });
-    box.appendTo(this._contentElementGet());
-    this._adoptChild(box);
+    this._entryBoxAdd(box);
     this.#boxes.push(box);
     return box;
   }

@@ -34,15 +34,8 @@ export class TextEntryDialog extends Dialog {
     super._createElement();
     this.elementGet().classList.add(this.#cssClass);
     const box = new InputControl({ parent: this, properties: { label: this.#label, cssClass: 'zor-dialog-text-box' } });
-    const input = box.inputElementGet();
-    input.autocomplete = 'off';
-    input.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' || event.isComposing) return;
-      event.preventDefault();
-      this.close('ok');
-    });
-    box.appendTo(this._contentElementGet());
-    this._adoptChild(box);
+    box.inputElementGet().autocomplete = 'off';
+    this._entryBoxAdd(box);
     this.#box = box;
   }
 

@@ -12,6 +12,7 @@ import { warnOnce } from '../../core/devWarnings';
 import { prop, type PropertyChange } from '../../core/propertyTypes';
 import { animationDone, isAnimating } from '../pageManager/animationDone';
 import { Control } from './Control';
+import type { InputControl } from './InputControl';
 
 export type DialogButtonStyle = 'ok' | 'okCancel' | 'yesNo' | 'none';
 
@@ -109,6 +110,20 @@ export class Dialog extends DialogBase {
   protected _contentElementGet(): HTMLElement {
     this.ensureCreated();
     return this.#contentElement as HTMLElement;
+  }
+
+  /**
+   * Puts an entry box at the end of the content, owned by the dialog. Enter in it chooses OK
+   * (not while an input method is still composing the text).
+   */
+  protected _entryBoxAdd(box: InputControl): void {
+    box.inputElementGet().addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      this.close('ok');
+    });
+    box.appendTo(this._contentElementGet());
+    this._adoptChild(box);
   }
 
   /** The result Escape closes the dialog with. */

@@ -3,6 +3,7 @@ import { classFactory } from '../../../../src/corvenna/core/classFactory';
 import { Control } from '../../../../src/corvenna/ui/web/Control';
 import { Dialog, type DialogButtonStyle, type DialogResult } from '../../../../src/corvenna/ui/web/Dialog';
 import { ErrorDialog } from '../../../../src/corvenna/ui/web/ErrorDialog';
+import { InputControl } from '../../../../src/corvenna/ui/web/InputControl';
 import { MessageDialog } from '../../../../src/corvenna/ui/web/MessageDialog';
 
 const made: Dialog[] = [];
@@ -138,6 +139,32 @@ describe('Dialog', () => {
     expect(seen).toEqual(['Riverside Runners', null]);
     expect(element.querySelector('.cvn-dialog-content .league-name')?.textContent).toBe('Riverside Runners');
     subject.close('ok');
+    await expect(result).resolves.toBe('ok');
+  });
+
+  it('takes an entry box into its content; Enter in the box chooses OK, but not while composing', async () => {
+    class NameDialog extends Dialog {
+      readonly box = new InputControl({ parent: this, properties: { label: 'League name' } });
+      protected override _createElement(): void {
+        super._createElement();
+        this._entryBoxAdd(this.box);
+      }
+    }
+    classFactory.register('test.dialogs', 'NameDialog', NameDialog);
+    const subject = new NameDialog({ properties: { buttonStyle: 'okCancel' } });
+    made.push(subject);
+    const result = subject.openAsync();
+    const element = await openDialogElement();
+    const input = subject.box.inputElementGet();
+    expect(element.querySelector('.cvn-dialog-content')?.contains(input)).toBe(true);
+    const enter = (isComposing: boolean): KeyboardEvent => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true });
+      input.dispatchEvent(event);
+      return event;
+    };
+    expect(enter(true).defaultPrevented).toBe(false);
+    expect(subject.isOpen()).toBe(true);
+    expect(enter(false).defaultPrevented).toBe(true);
     await expect(result).resolves.toBe('ok');
   });
 
