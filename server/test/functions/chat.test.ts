@@ -6,14 +6,15 @@
  * own branch, read only, and a removed member out at once.
  */
 import { readFile } from 'node:fs/promises';
-import { createUserWithEmailAndPassword, connectAuthEmulator, getAuth, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { get, off, onValue, push, ref, remove, set, type DataSnapshot } from 'firebase/database';
 import { functionPaths } from '@amber-hollow/contract/functionCalls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, eventually, startTestServer, type TestClient, type TestServer } from '../database/conformance/harness.js';
+import { eventually, startTestServer, type TestServer } from '../database/conformance/harness.js';
+import { callAsync, signUpMemberAsync, type SignedUpMember } from './signedUpMembers.js';
 
 let server: TestServer;
-const people: Record<'owner' | 'mia' | 'noah' | 'outsider', { client: TestClient; user: User }> = {} as never;
+const people: Record<'owner' | 'mia' | 'noah' | 'outsider', SignedUpMember> = {} as never;
 let leagueId = '';
 let root = '';
 
@@ -21,11 +22,7 @@ beforeAll(async () => {
   const rules = await readFile(new URL('../../../firebase/database.rules.json', import.meta.url), 'utf8');
   server = await startTestServer(rules);
   for (const name of ['owner', 'mia', 'noah', 'outsider'] as const) {
-    const client = connectClient(server.port);
-    const auth = getAuth(client.app);
-    connectAuthEmulator(auth, server.origin, { disableWarnings: true });
-    const { user } = await createUserWithEmailAndPassword(auth, `${name}@example.test`, `${name} walks a long way`);
-    people[name] = { client, user };
+    people[name] = await signUpMemberAsync(server, name);
   }
   const { owner } = people;
   const created = await push(ref(owner.client.db, `private/users/${owner.user.uid}/privateLeagues`), {
@@ -48,14 +45,7 @@ afterAll(async () => {
   await server.dispose();
 });
 
-async function call(user: User, path: string, body: unknown): Promise<{ status: number; text: string }> {
-  const response = await fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${await user.getIdToken()}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, text: await response.text() };
-}
+const call = (user: User, path: string, body: unknown) => callAsync(server, user, path, body);
 
 const league = () => ({ ownerUid: people.owner.user.uid, leagueId });
 const branch = (uid: string) => `${root}/chatMessages/byUser/${uid}`;

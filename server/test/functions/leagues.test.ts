@@ -8,7 +8,7 @@
 import { readFile } from 'node:fs/promises';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase, type Database as AdminDatabase } from 'firebase-admin/database';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { endAt, get, limitToFirst, limitToLast, orderByKey, push, query, ref, remove, set, startAt } from 'firebase/database';
 import {
   buildPublicSnapshotAsync,
@@ -20,12 +20,13 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { privilegedDatabaseUrl } from '../../src/database/index.js';
 import { LOCAL_PROJECT_ID } from '../../src/localProject.js';
-import { connectClient, eventually, startTestServer, type TestClient, type TestServer } from '../database/conformance/harness.js';
+import { eventually, startTestServer, type TestServer } from '../database/conformance/harness.js';
+import { callAsync, signUpMemberAsync, type SignedUpMember } from './signedUpMembers.js';
 
 let server: TestServer;
 let admin: App;
 let adminDb: AdminDatabase;
-const members: Record<'owner' | 'mia' | 'outsider', { client: TestClient; user: User }> = {} as never;
+const members: Record<'owner' | 'mia' | 'outsider', SignedUpMember> = {} as never;
 
 const month = new Date().toISOString().slice(0, 7);
 
@@ -36,11 +37,7 @@ beforeAll(async () => {
   admin = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'leagues-admin');
   adminDb = getDatabase(admin);
   for (const name of ['owner', 'mia', 'outsider'] as const) {
-    const client = connectClient(server.port);
-    const auth = getAuth(client.app);
-    connectAuthEmulator(auth, server.origin, { disableWarnings: true });
-    const { user } = await createUserWithEmailAndPassword(auth, `${name}@example.test`, `${name} walks a long way`);
-    members[name] = { client, user };
+    members[name] = await signUpMemberAsync(server, name);
   }
   // 120 members of this month's league, the owner among them.
   const totals: Record<string, unknown> = {};
@@ -55,14 +52,7 @@ afterAll(async () => {
   await server.dispose();
 });
 
-async function call(user: User, path: string, body: unknown): Promise<{ status: number; text: string }> {
-  const response = await fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${await user.getIdToken()}`, 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, text: await response.text() };
-}
+const call = (user: User, path: string, body: unknown) => callAsync(server, user, path, body);
 
 describe('the monthly league', () => {
   it('is built through the functions host and paged by a member in key ranges around their own entry', async () => {
