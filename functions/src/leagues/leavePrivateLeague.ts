@@ -16,9 +16,7 @@ import {
   leagueOf,
   memberRemovalPathsAsync,
   membershipPath,
-  ownedLeagueOf,
-  ownedLeaguePath,
-  readServerLeagueAsync,
+  readLeagueRecordsAsync,
   withLeagueLeaseAsync,
 } from './privateLeagueState.js';
 
@@ -40,10 +38,7 @@ export async function leaveLeagueAsync(context: FunctionContext, uid: string, ow
 }
 
 async function leaveUnderLeaseAsync(context: FunctionContext, uid: string, ownerUid: string, leagueId: string): Promise<FunctionAnswer> {
-  const [record, state] = await Promise.all([
-    context.database.getAsync(ownedLeaguePath(ownerUid, leagueId)).then(ownedLeagueOf),
-    readServerLeagueAsync(context, leagueId),
-  ]);
+  const [record, state] = await readLeagueRecordsAsync(context, ownerUid, leagueId);
   if (record === null || state === null || state.ownerUid !== ownerUid) return notFoundAnswer(functionFailureCodes.leagueUnavailable);
   if (uid === ownerUid) return codeAnswer(403, functionFailureCodes.ownerCannotLeave);
   const membership = await context.database.getAsync(membershipPath(uid, leagueId));

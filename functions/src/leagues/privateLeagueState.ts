@@ -69,6 +69,11 @@ export async function readServerLeagueAsync(context: FunctionContext, leagueId: 
   return serverLeagueOf(await context.database.getAsync(serverLeaguePath(leagueId)));
 }
 
+/** The owner's record of a league and the server's state of it, read side by side. */
+export function readLeagueRecordsAsync(context: FunctionContext, ownerUid: string, leagueId: string): Promise<[OwnedLeague | null, ServerLeague | null]> {
+  return Promise.all([context.database.getAsync(ownedLeaguePath(ownerUid, leagueId)).then(ownedLeagueOf), readServerLeagueAsync(context, leagueId)]);
+}
+
 export interface OwnedLeague {
   readonly name: unknown;
   readonly ownerUid: unknown;

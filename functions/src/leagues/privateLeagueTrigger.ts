@@ -24,8 +24,8 @@ import {
   leagueOf,
   memberRemovalPathsAsync,
   membershipPath,
-  ownedLeagueOf,
   ownedLeaguePath,
+  readLeagueRecordsAsync,
   readServerLeagueAsync,
   serverLeaguePath,
   shareCodePath,
@@ -48,10 +48,7 @@ export const reconcileOwnedLeague: TriggerHandler = async ({ params }, context) 
 /** Brings the server's side of one league in line with its owner's record. */
 export async function reconcileOwnedLeagueAsync(context: FunctionContext, ownerUid: string, leagueId: string): Promise<void> {
   await withLeagueLeaseAsync(context, leagueId, async () => {
-    const [record, state] = await Promise.all([
-      context.database.getAsync(ownedLeaguePath(ownerUid, leagueId)).then(ownedLeagueOf),
-      readServerLeagueAsync(context, leagueId),
-    ]);
+    const [record, state] = await readLeagueRecordsAsync(context, ownerUid, leagueId);
     // Another owner's league of the same id is not this record's to change.
     if (state !== null && state.ownerUid !== ownerUid) return;
     if (record === null) {
@@ -132,7 +129,7 @@ async function carryOverChangesAsync(context: FunctionContext, ownerUid: string,
 async function answerShareCodeRequestAsync(context: FunctionContext, ownerUid: string, leagueId: string): Promise<void> {
   const { database } = context;
   const recordPath = ownedLeaguePath(ownerUid, leagueId);
-  const [record, state] = await Promise.all([database.getAsync(recordPath).then(ownedLeagueOf), readServerLeagueAsync(context, leagueId)]);
+  const [record, state] = await readLeagueRecordsAsync(context, ownerUid, leagueId);
   if (record === null || state === null) return;
   const requested = typeof record.shareCodeRequested === 'string' ? record.shareCodeRequested : '';
   if (requested === (state.shareCodeMadeFor ?? null) && record.shareCode === state.shareCode) return;
