@@ -1,72 +1,18 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { current, openDialog } from '../accounts.js';
 import { expectNoAxeViolations } from '../axeCheck.js';
 import { DEMO_MEMBERS, signInDemoMember } from '../demoMembers.js';
-import { expect, test, type LocalBackend } from '../fixtures.js';
-import { expectMessage, LEAGUE_TIMEOUT_MS, leagueRow, openPrivateLeagues } from '../privateLeagues.js';
+import { expect, test } from '../fixtures.js';
+import { chat, FIRST_DEMO_MESSAGE, listRow, memberPage, openChatTab, openLeague, reopenLeague, rows, rowWithText, send } from '../leagueChat.js';
+import { expectMessage, LEAGUE_TIMEOUT_MS } from '../privateLeagues.js';
 
 test.use({ localBackendEnv: { SEED: 'demo' } });
 // Two members in two browsers, each signing in and sending through the functions.
 test.describe.configure({ timeout: 180_000 });
 
-/** The demo world's private league: Ava owns it, Ben and Chloe are in it. */
-const LEAGUE = 'Lunchtime Walkers';
-const FIRST_DEMO_MESSAGE = 'Welcome to the Lunchtime Walkers! Same loop as last week?';
-
-async function memberPage(browser: Browser, baseURL: string | undefined, backend: LocalBackend, email: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await signInDemoMember(page, backend, email);
-  return page;
-}
-
-/** The league's row in the member's list, with its unread counter. */
-async function listRow(page: Page): Promise<Locator> {
-  const list = await openPrivateLeagues(page);
-  const row = leagueRow(list, LEAGUE);
-  await expect(row).toBeVisible({ timeout: LEAGUE_TIMEOUT_MS });
-  return row;
-}
-
 /** What the counter says: its number while shown, 0 while hidden. */
 async function shownCount(counter: Locator): Promise<number> {
   return (await counter.isVisible()) ? Number((await counter.textContent()) ?? 'NaN') : 0;
-}
-
-async function openLeague(page: Page, row: Locator): Promise<void> {
-  await row.locator('.info').click();
-  await expect(page).toHaveURL(/\/private-league\/[^/]+\/leagues\/[^/]+\/$/);
-  await expect(current(page).locator('[data-private-league-heading]')).toHaveText(LEAGUE, { timeout: LEAGUE_TIMEOUT_MS });
-}
-
-/** Back to the list and into the league again: a new page, with a chat loaded afresh. */
-async function reopenLeague(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(page).toHaveURL(/\/fit-league\/$/);
-  const row = leagueRow(current(page).locator('.zor-control-league-list'), LEAGUE);
-  await openLeague(page, row);
-}
-
-function chat(page: Page): Locator {
-  return current(page).locator('.zor-control-league-chat');
-}
-
-function rows(page: Page): Locator {
-  return chat(page).locator('tr[data-message-id]');
-}
-
-function rowWithText(page: Page, text: string): Locator {
-  return rows(page).filter({ has: page.locator('.zor-chat-text', { hasText: text }) });
-}
-
-async function openChatTab(page: Page): Promise<void> {
-  await current(page).getByRole('tab', { name: 'Chat' }).click();
-  await expect(chat(page).locator('.zor-control-chat-history')).toHaveClass(/cvn-state-initialized/, { timeout: LEAGUE_TIMEOUT_MS });
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await chat(page).getByRole('textbox', { name: 'New message' }).fill(text);
-  await chat(page).getByRole('button', { name: 'Send' }).click();
 }
 
 test('a message typed by one member appears live for another, whose unread counts rise and fall to 0 as the chat is read; markup shows as text, a blank message is refused, and a report hides the message for the reporter', async ({

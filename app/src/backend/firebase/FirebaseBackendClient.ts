@@ -38,7 +38,7 @@ import {
   type StoreSnapshot,
 } from '../BackendClient';
 import type { Query } from '../Query';
-import { guarded, toBackendError } from './backendErrors';
+import { guarded, toBackendError, toReadError } from './backendErrors';
 import type { SocialProviderId } from './providerAuthentication';
 import type { PopupHost } from './providerPopup';
 import { callFunctionAsync } from './functionCalls';
@@ -185,7 +185,11 @@ export class FirebaseBackendClient extends CvnObject implements BackendClient {
   async onceAsync(path: string, parameters?: PathParameters, query?: Query, ignoreConnectionState = false): Promise<StoreSnapshot> {
     const [{ get }, { storeQuery }] = await Promise.all([import('firebase/database'), import('./storeReferences')]);
     const reference = await this.#referenceAsync(path, parameters, ignoreConnectionState);
-    return guarded(async () => toStoreSnapshot(await get(storeQuery(reference, query))));
+    try {
+      return toStoreSnapshot(await get(storeQuery(reference, query)));
+    } catch (error) {
+      throw toReadError(error);
+    }
   }
 
   async setAsync(path: string, value: unknown, parameters?: PathParameters, ignoreConnectionState = false): Promise<void> {

@@ -32,3 +32,20 @@ export async function guarded<T>(operation: () => Promise<T>): Promise<T> {
     throw toBackendError(error);
   }
 }
+
+export const PERMISSION_DENIED = 'PERMISSION_DENIED';
+
+/** The database's text for a refused read, which is all the SDK keeps of a refused one-time read. */
+const READ_REFUSED_TEXT = /^permission[ _]denied$/i;
+
+/**
+ * A one-time read's failure as the app's record. The SDK rejects a refused `get` with a bare
+ * Error holding only the database's text (where listens and writes carry the code), so a refusal
+ * is told by that text and gets the code every other refusal has.
+ */
+export function toReadError(error: unknown): BackendFailure {
+  if (error instanceof Error && !(error instanceof BackendFailure) && (error as { code?: unknown }).code === undefined && READ_REFUSED_TEXT.test(error.message)) {
+    return new BackendFailure(PERMISSION_DENIED, error.message, { cause: error });
+  }
+  return toBackendError(error);
+}

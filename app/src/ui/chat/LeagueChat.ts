@@ -286,9 +286,11 @@ export class LeagueChat extends LeagueChatBase {
     if (this.loadingChat || this.loading) return;
     this.loadingChat = true;
     this._extendLoadChatAsync(atTop).then(
-      () => {
+      (extended) => {
         this.loadingChat = false;
-        request.callback();
+        // The panel asks again at once while its strip is in view: after a failed read that would
+        // read and say so again without end, so only the user's next scroll asks again.
+        if (extended) request.callback();
       },
       () => {
         this.loadingChat = false;
@@ -296,23 +298,26 @@ export class LeagueChat extends LeagueChatBase {
     );
   }
 
-  /** Reads the messages beyond one end of the history and draws them there; a read failure is shown and still completes. */
-  async _extendLoadChatAsync(atTop: boolean): Promise<void> {
+  /**
+   * Reads the messages beyond one end of the history and draws them there: true once they are
+   * in. A read failure is shown and completes with false when its message is closed.
+   */
+  async _extendLoadChatAsync(atTop: boolean): Promise<boolean> {
     const host = this.#host;
     if (!host || host.chat.signedInUserId() === undefined) throw new ChatFailure(USER_NOT_FOUND);
     const address = this.#address();
     const rows = this.rowElementsGet();
     const boundary = atTop ? rows[0] : rows[rows.length - 1];
     const boundaryId = boundary && chatRowDataOf(boundary)?.message.id;
-    if (!address || boundaryId === undefined) return;
+    if (!address || boundaryId === undefined) return false;
     const count = this.#readSize();
     let read: ChatMessage[];
     try {
       read = atTop ? await host.chat.messagesUpToAsync(address, boundaryId, count) : await host.chat.messagesFromAsync(address, boundaryId, count);
     } catch (error) {
       const text = codeOf(error) === PERMISSION_DENIED ? leagueChatTexts.noPermissionText : leagueChatTexts.unavailableText;
-      void this.#showAsync(leagueChatTexts.unavailableTitle, text);
-      return;
+      await this.#showAsync(leagueChatTexts.unavailableTitle, text);
+      return false;
     }
     this._createChatEntryTableRows(
       read.filter((message) => message.id !== boundaryId),
@@ -322,6 +327,7 @@ export class LeagueChat extends LeagueChatBase {
       if (atTop) this.historyGet().hasPreviousResultsSet(false);
       else this.historyGet().hasNextResultsSet(false);
     }
+    return true;
   }
 
   /** Draws a batch (in key order) at the top, at the bottom, or each in its key place; then recomputes the row flags once. */
@@ -388,8 +394,14 @@ export class LeagueChat extends LeagueChatBase {
       panel.showLoadingSet(false);
     }
     // The message itself comes back through the unread feed.
-    if (failure === undefined) this._scrollToBottom(false);
-    else await this.#showAsync(leagueChatTexts.sendFailedTitle, errorText(failure));
+    if (failure === undefined) {
+      this._scrollToBottom(false);
+      return;
+    }
+    // A refused message is not lost: it goes back into the box, ahead of anything typed since.
+    const typedSince = box.valueGet();
+    box.valueSet(typedSince === '' ? text : `${text}\n${typedSince}`);
+    await this.#showAsync(leagueChatTexts.sendFailedTitle, errorText(failure));
   }
 
   /** Opens the message menu for another member's message; the user's own open nothing. */

@@ -243,19 +243,57 @@ describe('paging back', () => {
     expect(done).toEqual(['first', 'second']);
   });
 
-  it('a failed page read says so and leaves the table as it was', async () => {
+  it('a failed page read says so, leaves the table as it was and is asked again only by the next request', async () => {
     const all = Array.from({ length: 12 }, (_, index) => message(index + 1));
     seed(all);
     await chat.initializeAsync();
     await settle();
     const store = chat.hostGet()?.chat as ChatStore;
+    const readPage = store.messagesUpToAsync.bind(store);
     store.messagesUpToAsync = () => Promise.reject(Object.assign(new Error('no'), { code: 'PERMISSION_DENIED' }));
-    let called = false;
-    chat.onChatLoadMore({ location: 'top', callback: () => (called = true) });
+    const done: string[] = [];
+    chat.onChatLoadMore({ location: 'top', callback: () => done.push('refused') });
     await settle();
     expect(shown).toEqual([`${leagueChatTexts.unavailableTitle}: ${leagueChatTexts.noPermissionText}`]);
     expect(shownIds()).toEqual(all.slice(1).map(({ id }) => id));
-    expect(called).toBe(true);
+    // No callback: the panel would ask again at once while its strip is in view.
+    expect(done).toEqual([]);
+    expect(chat.loadingChat).toBe(false);
+    store.messagesUpToAsync = readPage;
+    chat.onChatLoadMore({ location: 'top', callback: () => done.push('read') });
+    await settle();
+    expect(shownIds()).toEqual(all.map(({ id }) => id));
+    expect(done).toEqual(['read']);
+  });
+
+  it('a failed page read stays the one request until its message is closed', async () => {
+    seed(Array.from({ length: 12 }, (_, index) => message(index + 1)));
+    await chat.initializeAsync();
+    await settle();
+    const store = chat.hostGet()?.chat as ChatStore;
+    let reads = 0;
+    store.messagesUpToAsync = () => {
+      reads += 1;
+      return Promise.reject(new Error('offline'));
+    };
+    let close: () => void = () => undefined;
+    const base = chat.hostGet() as LeagueChatHost;
+    chat.hostSet({
+      ...base,
+      showMessageAsync: (title, text) => {
+        shown.push(`${title}: ${text}`);
+        return new Promise<void>((resolve) => (close = resolve));
+      },
+    });
+    chat.onChatLoadMore({ location: 'top', callback: () => undefined });
+    await settle();
+    chat.onChatLoadMore({ location: 'top', callback: () => undefined });
+    await settle();
+    expect(shown).toEqual([`${leagueChatTexts.unavailableTitle}: ${leagueChatTexts.unavailableText}`]);
+    expect(reads).toBe(1);
+    close();
+    await settle();
+    expect(chat.loadingChat).toBe(false);
   });
 });
 
@@ -283,14 +321,29 @@ describe('sending', () => {
     expect(panel.textBoxNewMessageGet().valueGet()).toBe('');
   });
 
-  it('a failed send shows the backend text and does not put the text back', async () => {
+  it('a failed send shows the backend text and puts the text back in the box', async () => {
     failFunction[functionPaths.sendChatMessage] = Object.assign(new Error('MESSAGE_TOO_LONG'), { code: 'functions/http-400' });
     const panel = chat.newMessagePanelGet();
     panel.textBoxNewMessageGet().valueSet('x'.repeat(2001));
     await chat._sendChatMessageAsync();
     expect(shown).toEqual([`${leagueChatTexts.sendFailedTitle}: MESSAGE_TOO_LONG`]);
     expect(panel.elementGet().classList.contains('cvn-state-loading')).toBe(false);
-    expect(panel.textBoxNewMessageGet().valueGet()).toBe('');
+    expect(panel.textBoxNewMessageGet().valueGet()).toBe('x'.repeat(2001));
+  });
+
+  it('a failed send puts its text back ahead of what was typed while it went', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    client.answerFunction = () => new Promise((_resolve, reject) => (refuse = reject));
+    const box = chat.newMessagePanelGet().textBoxNewMessageGet();
+    box.valueSet('first try');
+    const sending = chat._sendChatMessageAsync();
+    await settle();
+    expect(box.valueGet()).toBe('');
+    box.valueSet('and more');
+    refuse(new Error('UNAUTHORIZED'));
+    await sending;
+    expect(shown).toEqual([`${leagueChatTexts.sendFailedTitle}: UNAUTHORIZED`]);
+    expect(box.valueGet()).toBe('first try\nand more');
   });
 });
 
