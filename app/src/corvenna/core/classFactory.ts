@@ -38,6 +38,8 @@ export interface MixinDefinition<P extends PropertyTable = PropertyTable, X exte
   readonly properties?: P;
   readonly createPropertyDefaults?: () => Partial<PropertyValues<P>>;
   readonly createPrototype?: (base: R) => X & ThisType<R & PropertyAccessors<P> & X>;
+  /** Runs for each new instance, after the constructors of the class the mixin is applied to. */
+  readonly createConstructor?: (this: R & PropertyAccessors<P> & NoInfer<X>) => void;
 }
 
 export interface Mixin<P extends PropertyTable = PropertyTable, X extends object = object, R extends object = CvnObject> {
@@ -149,6 +151,7 @@ function applyMixin(base: CvnConstructor, mixin: AnyMixin): CvnConstructor {
     fullName: `${classMetadataGet(base)?.fullName ?? base.name}+${definition.name}`,
     ownProperties: own,
     ...(definition.createPropertyDefaults ? { createPropertyDefaults: definition.createPropertyDefaults as () => Record<string, unknown> } : {}),
+    ...(definition.createConstructor ? { createConstructor: definition.createConstructor } : {}),
   });
   return mixed;
 }

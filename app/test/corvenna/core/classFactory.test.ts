@@ -102,6 +102,36 @@ describe('classFactory.create', () => {
     expect(order).toEqual(['created test.Bird', 'Animal constructor', 'Bird constructor with 2 legs', 'Animal constructor']);
   });
 
+  it('runs a mixin\'s constructor after those of the class it extends and before the mixing class\'s own', () => {
+    const order: string[] = [];
+    const Counted = classFactory.createMixin()({
+      name: 'Counted',
+      properties: { count: 'int' },
+      createConstructor() {
+        order.push(`Counted constructor at ${String(this.countGet())}`);
+      },
+    });
+    const Base = classFactory.create({
+      namespace: 'test',
+      name: 'CountedBase',
+      createConstructor() {
+        order.push('base constructor');
+      },
+    });
+    const Mixed = classFactory.create({
+      namespace: 'test',
+      name: 'CountedMixed',
+      inherits: Base,
+      mixins: [Counted],
+      createPropertyDefaults: () => ({ count: 3 }),
+      createConstructor() {
+        order.push('own constructor');
+      },
+    });
+    new Mixed();
+    expect(order).toEqual(['base constructor', 'Counted constructor at 3', 'own constructor']);
+  });
+
   it('applies property default overrides registered at the override event to derived classes', () => {
     const Base = classFactory.create({ namespace: 'test', name: 'OverrideBase', properties: { transitionName: 'string' } });
     const Derived = classFactory.create({ namespace: 'test', name: 'OverrideDerived', inherits: Base });
