@@ -4,46 +4,46 @@
  * their links opened in the system browser. The analytics screen name is the page's tag, or its
  * class name when the tag is blank; leaving the retry dialog without "Try Again" goes back.
  */
-import { classFactory } from '../../corvenna/core/classFactory';
-import { FEED_PAGE_LOAD_ABANDONED } from '../../corvenna/ui/web/FeedPage';
+import { classFactory, type MixinInstances } from '../../corvenna/core/classFactory';
+import { FEED_PAGE_LOAD_ABANDONED, type FeedPage as WebFeedPage } from '../../corvenna/ui/web/FeedPage';
 import { RSSFeedPage as WebRSSFeedPage } from '../../corvenna/ui/web/RSSFeedPage';
 import { TwitterFeedPage as WebTwitterFeedPage, type TimelineEmbedder } from '../../corvenna/ui/web/TwitterFeedPage';
 import { YouTubeChannelPage as WebYouTubeChannelPage } from '../../corvenna/ui/web/YouTubeChannelPage';
 import { ApplicationBasePageMixin } from '../../core/pages/Page';
 import { trim } from '../../core/text/trim';
-import { feedStoreOf } from '../../feeds/feedStore';
-
-interface TaggedPage {
-  tagGet(): string | undefined;
-  readonly className: string;
-  trackingScreenNameSet(name: string | undefined): void;
-}
+import { feedStoreOf, type VideoFeedPage } from '../../feeds/feedStore';
 
 /** The page's tag, or its class name when the tag is blank. */
-export function feedScreenName(page: Pick<TaggedPage, 'tagGet' | 'className'>): string {
+export function feedScreenName(page: { tagGet(): string | undefined; readonly className: string }): string {
   const tag = page.tagGet();
   return tag === undefined || trim(tag, [' ', '\t', '\n', '\r']) === '' ? page.className : tag;
 }
+
+type ApplicationFeedPage = WebFeedPage & MixinInstances<[typeof ApplicationBasePageMixin]>;
+
+/** What every app feed page adds to the framework's: a tag naming the screen; an abandoned load goes back. */
+const ApplicationFeedPageMixin = classFactory.createMixin<ApplicationFeedPage>()({
+  name: 'ApplicationFeedPageMixin',
+  properties: { tag: 'string' },
+  createPrototype: (base) => ({
+    show(): void {
+      this.trackingScreenNameSet(feedScreenName(this));
+      base.show.call(this);
+    },
+  }),
+  createConstructor() {
+    this.eventHandlerAdd(FEED_PAGE_LOAD_ABANDONED, null, () => void this.navigation()?.backAsync());
+  },
+});
 
 const TwitterFeedPageBase = classFactory.create({
   namespace: 'pacetrail.ui',
   name: 'TwitterFeedPageBase',
   inherits: WebTwitterFeedPage,
-  mixins: [ApplicationBasePageMixin],
-  properties: { tag: 'string' },
+  mixins: [ApplicationBasePageMixin, ApplicationFeedPageMixin],
 });
 
 export class TwitterFeedPage extends TwitterFeedPageBase {
-  protected override _bindEvents(): void {
-    super._bindEvents();
-    this.eventHandlerAdd(FEED_PAGE_LOAD_ABANDONED, null, () => void this.navigation()?.backAsync());
-  }
-
-  override show(): void {
-    this.trackingScreenNameSet(feedScreenName(this));
-    super.show();
-  }
-
   override _timelineEmbedder(): TimelineEmbedder | undefined {
     return this.startedServices()?.twitterTimeline();
   }
@@ -54,21 +54,10 @@ const YouTubeChannelPageBase = classFactory.create({
   namespace: 'pacetrail.ui',
   name: 'YouTubeChannelPageBase',
   inherits: WebYouTubeChannelPage,
-  mixins: [ApplicationBasePageMixin],
-  properties: { tag: 'string' },
+  mixins: [ApplicationBasePageMixin, ApplicationFeedPageMixin],
 });
 
 export class YouTubeChannelPage extends YouTubeChannelPageBase {
-  protected override _bindEvents(): void {
-    super._bindEvents();
-    this.eventHandlerAdd(FEED_PAGE_LOAD_ABANDONED, null, () => void this.navigation()?.backAsync());
-  }
-
-  override show(): void {
-    this.trackingScreenNameSet(feedScreenName(this));
-    super.show();
-  }
-
   override _openLink(url: string): void {
     this.startedServices()?.openExternal(url);
   }
@@ -76,16 +65,18 @@ export class YouTubeChannelPage extends YouTubeChannelPageBase {
   /** The first page, replacing what the list showed. */
   override async _loadFeedAsync(): Promise<void> {
     this._clearItems();
-    const page = await feedStoreOf(this.services()).videoFeedAsync();
-    this.nextPageTokenSet(page.nextPageToken);
-    for (const item of page.items) this._addItem(item);
+    this.#addPage(await feedStoreOf(this.services()).videoFeedAsync());
   }
 
   /** The page after the stored token, added below. */
   override async _loadNextPageAsync(): Promise<void> {
     const token = this.nextPageTokenGet();
     if (token === undefined || token === '') return;
-    const page = await feedStoreOf(this.services()).videoFeedAsync(token);
+    this.#addPage(await feedStoreOf(this.services()).videoFeedAsync(token));
+  }
+
+  /** Keeps the page's token for the next and adds its videos below. */
+  #addPage(page: VideoFeedPage): void {
     this.nextPageTokenSet(page.nextPageToken);
     for (const item of page.items) this._addItem(item);
   }
@@ -96,21 +87,11 @@ const RSSFeedPageBase = classFactory.create({
   namespace: 'pacetrail.ui',
   name: 'RSSFeedPageBase',
   inherits: WebRSSFeedPage,
-  mixins: [ApplicationBasePageMixin],
-  properties: { tag: 'string', feedKey: 'string' },
+  mixins: [ApplicationBasePageMixin, ApplicationFeedPageMixin],
+  properties: { feedKey: 'string' },
 });
 
 export class RSSFeedPage extends RSSFeedPageBase {
-  protected override _bindEvents(): void {
-    super._bindEvents();
-    this.eventHandlerAdd(FEED_PAGE_LOAD_ABANDONED, null, () => void this.navigation()?.backAsync());
-  }
-
-  override show(): void {
-    this.trackingScreenNameSet(feedScreenName(this));
-    super.show();
-  }
-
   override _openLink(url: string): void {
     this.startedServices()?.openExternal(url);
   }
