@@ -12,7 +12,7 @@
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { format, median, printTable, quantile, verdict } from './database/stats.mjs';
-import { buildWorkspaces, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
+import { buildWorkspaces, functionContextOf, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
 const MEMBERS = Number(process.env.BENCH_CHAT_MEMBERS ?? 500);
 const WORKERS = 5;
@@ -138,15 +138,7 @@ try {
 
   // 2. The send function in this process next to a plain update of the same paths, alternating.
   const database = host.createAdminDatabase(adminDb);
-  const context = {
-    database,
-    accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
-    files: { deleteAsync: () => Promise.resolve(false) },
-    push: { sendAsync: () => Promise.resolve() },
-    config: { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null },
-    now: () => new Date(),
-    log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
-  };
+  const context = functionContextOf(database, server.origin);
   const table = host.createRouteTable(host.functionRoutes);
   const verifyCaller = (header) => Promise.resolve(header?.startsWith('Bearer ') ? { uid: header.slice(7), provider: 'password' } : null);
   const call = async (path, uid, body, onContext = context) => {

@@ -18,6 +18,22 @@ export function buildWorkspaces() {
 }
 
 /**
+ * What the functions run with when a benchmark calls them in its own process: `database`, the
+ * server at `origin`, and no accounts, files or notifications to act on.
+ */
+export function functionContextOf(database, origin) {
+  return {
+    database,
+    accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
+    files: { deleteAsync: () => Promise.resolve(false) },
+    push: { sendAsync: () => Promise.resolve() },
+    config: { publicOrigin: origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null },
+    now: () => new Date(),
+    log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
+  };
+}
+
+/**
  * Starts the server for the benchmark `name` (which names its data folder and admin client).
  * `appDist` is the app build it serves; by default none.
  */

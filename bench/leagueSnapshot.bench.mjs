@@ -9,7 +9,7 @@
 //     a league of 100 and one of BENCH_LEAGUE_TOTALS members (target: the same, whatever the size).
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildWorkspaces, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
+import { buildWorkspaces, functionContextOf, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
 const TOTALS = Number(process.env.BENCH_LEAGUE_TOTALS ?? 1_000_000);
 const SMALL_LEAGUE = 100;
@@ -24,16 +24,7 @@ const host = await import(join(repoRoot, 'functions/dist/src/host.js'));
 const { server, adminDb, closeAsync } = await startInProcessBackendAsync('leagues');
 const database = host.createAdminDatabase(adminDb);
 
-const config = { publicOrigin: server.origin, timeZone: 'UTC', privateLeagues: { maxOwnership: 5, maxMembers: 500, maxMemberships: 20 }, garmin: null };
-const contextOf = (db) => ({
-  database: db,
-  accounts: { revokeSessionsAsync: () => Promise.resolve(false), deleteUserAsync: () => Promise.resolve(false) },
-  files: { deleteAsync: () => Promise.resolve(false) },
-  push: { sendAsync: () => Promise.resolve() },
-  config,
-  now: () => new Date(),
-  log: { warn: (message) => console.warn(message), error: (message, error) => console.error(message, error) },
-});
+const contextOf = (db) => functionContextOf(db, server.origin);
 const month = host.currentMonth(new Date(), 'UTC');
 
 // Deterministic totals: 28-character uids as the authentication service makes them, names from
