@@ -169,9 +169,15 @@ export class EditProfilePage extends EditProfilePageBase {
     this.logActionTrackingEvent(source === 'camera' ? 'Profile – pic from camera' : 'Profile – pic from gallery');
     const photo = await pictureStepAsync(() => (source === 'camera' ? photoPicker.pickFromCameraAsync() : photoPicker.pickFromGalleryAsync()));
     this.logActionTrackingEvent('Profile – picture changed');
-    // Both sizes are made before anything is stored, so a picture that cannot be resized leaves the old one whole.
-    const thumbnail = await pictureStepAsync(() => photoResizer.resizePhotoAsync(photo, THUMBNAIL_EDGE, THUMBNAIL_EDGE));
-    const image = await pictureStepAsync(() => photoResizer.resizePhotoAsync(photo, LARGE_IMAGE_EDGE, LARGE_IMAGE_EDGE));
+    // Both sizes are made from the photo, decoded once, before anything is stored: a picture that
+    // cannot be resized leaves the old one whole.
+    const [thumbnail, image] = await pictureStepAsync(() =>
+      photoResizer.resizePhotoToSizesAsync(photo, [
+        { width: THUMBNAIL_EDGE, height: THUMBNAIL_EDGE },
+        { width: LARGE_IMAGE_EDGE, height: LARGE_IMAGE_EDGE },
+      ]),
+    );
+    if (thumbnail === undefined || image === undefined) throw new UnusablePictureError('The picture was not resized');
     const store = profileStoreOf(services);
     await store.uploadPictureAsync(thumbnail, image);
     await Promise.all([this.#loadPictureAsync(store.signedInUserId() ?? ''), services.session.updateHeaderProfileImageAsync()]);

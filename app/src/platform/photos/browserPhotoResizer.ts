@@ -1,7 +1,7 @@
 import { readBlobAsDataUrl } from './browserPhotoPicker';
 import { dataUrlToBytes } from '../shared/dataUrl';
 import { coverCrop } from './photoFit';
-import { checkResizeArguments, type PhotoResizer } from './photos';
+import { checkResizeArguments, type PhotoResizer, type PhotoSize } from './photos';
 
 const JPEG_TYPE = 'image/jpeg';
 const JPEG_QUALITY = 0.9;
@@ -71,19 +71,26 @@ async function renderJpeg(picture: DecodedPicture, width: number, height: number
 }
 
 export function createBrowserPhotoResizer(document: Document = globalThis.document): PhotoResizer {
+  async function resizeToSizesAsync(dataUrl: string, sizes: readonly PhotoSize[]): Promise<string[]> {
+    for (const { width, height } of sizes) checkResizeArguments(dataUrl, width, height);
+    const picture = await decodePicture(dataUrl, document);
+    const resized: string[] = [];
+    try {
+      for (const { width, height } of sizes) resized.push(await renderJpeg(picture, width, height, document));
+    } finally {
+      picture.release();
+    }
+    // Canvases quietly fall back to PNG for types they cannot encode.
+    if (resized.some((picture) => !picture.startsWith(`data:${JPEG_TYPE}`))) throw new Error('This browser cannot encode JPEG pictures');
+    return resized;
+  }
+
   return {
     async resizePhotoAsync(dataUrl, width, height) {
-      checkResizeArguments(dataUrl, width, height);
-      const picture = await decodePicture(dataUrl, document);
-      let resized: string;
-      try {
-        resized = await renderJpeg(picture, width, height, document);
-      } finally {
-        picture.release();
-      }
-      // Canvases quietly fall back to PNG for types they cannot encode.
-      if (!resized.startsWith(`data:${JPEG_TYPE}`)) throw new Error('This browser cannot encode JPEG pictures');
+      const [resized] = await resizeToSizesAsync(dataUrl, [{ width, height }]);
+      if (resized === undefined) throw new Error('The picture was not resized');
       return resized;
     },
+    resizePhotoToSizesAsync: resizeToSizesAsync,
   };
 }

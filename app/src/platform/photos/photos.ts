@@ -21,6 +21,16 @@ export interface PhotoResizer {
    * Rejects with an Error for anything but an image `data:` URL, an undecodable picture or bad sizes.
    */
   resizePhotoAsync(dataUrl: string, width: number, height: number): Promise<string>;
+  /**
+   * The picture resized to each of `sizes`, as `resizePhotoAsync` would give them, in that order;
+   * the picture is decoded once for all of them.
+   */
+  resizePhotoToSizesAsync(dataUrl: string, sizes: readonly PhotoSize[]): Promise<string[]>;
+}
+
+export interface PhotoSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 /** Pictures above this are refused before reading, so a stray video-sized file cannot stall the app. */

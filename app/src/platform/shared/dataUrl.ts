@@ -38,7 +38,11 @@ export function dataUrlToBytes(url: string): Uint8Array<ArrayBuffer> {
   const payload = url.slice(comma + 1);
   try {
     if (header.split(';').includes('base64')) {
-      return Uint8Array.from(atob(payload), (c) => c.charCodeAt(0));
+      // A plain loop: mapping the string through an iterator takes seconds for a camera photo.
+      const binary = atob(payload);
+      const bytes = new Uint8Array(binary.length);
+      for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+      return bytes;
     }
     return new TextEncoder().encode(decodeURIComponent(payload));
   } catch (cause) {

@@ -136,4 +136,39 @@ describe('browser photo resizer', () => {
     );
     expect(bitmap.close).toHaveBeenCalled();
   });
+
+  it('makes several sizes from one decoding, in the order asked, and refuses a bad size before decoding', async () => {
+    const { bitmap, decode } = stubBitmapDecoder(4000, 3000);
+    const context = fakeContext();
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return context;
+        }
+        convertToBlob() {
+          return Promise.resolve(new Blob([`jpeg ${this.width}`], { type: 'image/jpeg' }));
+        }
+      },
+    );
+    const resizer = createBrowserPhotoResizer(documentWithCanvas('unused').document);
+
+    const resized = await resizer.resizePhotoToSizesAsync(pngUrl, [
+      { width: 128, height: 128 },
+      { width: 640, height: 640 },
+    ]);
+
+    expect(resized).toEqual([`data:image/jpeg;base64,${btoa('jpeg 128')}`, `data:image/jpeg;base64,${btoa('jpeg 640')}`]);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(context.drawImage).toHaveBeenNthCalledWith(1, bitmap, 500, 0, 3000, 3000, 0, 0, 128, 128);
+    expect(context.drawImage).toHaveBeenNthCalledWith(2, bitmap, 500, 0, 3000, 3000, 0, 0, 640, 640);
+    expect(bitmap.close).toHaveBeenCalledTimes(1);
+
+    await expect(resizer.resizePhotoToSizesAsync(pngUrl, [{ width: 128, height: 128 }, { width: 0, height: 640 }])).rejects.toThrow('not 0');
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
 });
