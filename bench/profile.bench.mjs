@@ -3,8 +3,8 @@
 //  1. the own profile of a member holding 500 badges, from the press of the header's profile
 //     button: to every figure shown (name, date joined, all-time steps, the nine recent badges),
 //     and to the end of the update (the badge check of the own profile included); the first
-//     arrival (the page's load) and later ones (coming back from home), with the database
-//     requests of one later arrival;
+//     arrival (the page's load) and later ones (coming back from home once its own arrival has
+//     ended), with the database requests of one later arrival;
 //  2. a new picture of 12 megapixels (4000 × 3000 JPEG) through the photo library: from the file
 //     chosen to the header showing the new thumbnail, split into reading and resizing, the two
 //     uploads (and the picture flag between them), and the reload of both pictures; the bytes
@@ -224,9 +224,13 @@ try {
   const first = await timedArrival(page);
   const later = [];
   let counted;
+  const checksEnded = () => page.evaluate(async () => (await window.amberHollowTestHooks?.badgeChecksFinishedAsync()) ?? 0);
   for (let round = 0; round < ROUNDS; round++) {
+    // The home page's own arrival (its reads and its badge check) ends before the profile is pressed.
+    const before = await checksEnded();
     await home.click();
     await page.waitForURL(/\/home\/$/);
+    await page.waitForFunction(async (ended) => ((await window.amberHollowTestHooks?.badgeChecksFinishedAsync()) ?? 0) > ended, before, { timeout: 30_000 });
     if (round === ROUNDS - 1) requests.start();
     later.push(await timedArrival(page));
     if (round === ROUNDS - 1) counted = requests.stop();
