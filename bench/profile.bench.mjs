@@ -3,8 +3,9 @@
 //  1. the own profile of a member holding 500 badges, from the press of the header's profile
 //     button: to every figure shown (name, date joined, all-time steps, the nine recent badges),
 //     and to the end of the update (the badge check of the own profile included); the first
-//     arrival (the page's load) and later ones (coming back from home once its own arrival has
-//     ended), with the database requests of one later arrival;
+//     arrival (the page's load, which runs before the page is shown) and later ones (coming back
+//     from home once its own arrival has ended: the kept page slides in first and updates on its
+//     activation, after the transition), with the database requests of one later arrival;
 //  2. a new picture of 12 megapixels (4000 × 3000 JPEG) through the photo library: from the file
 //     chosen to the header showing the new thumbnail, split into reading and resizing, the two
 //     uploads (and the picture flag between them), and the reload of both pictures; the bytes
@@ -237,7 +238,7 @@ try {
   }
   console.log(`own profile of a member with ${BADGES} badges (all-time steps shown: ${first.steps}), from the press of the profile button:`);
   console.log(`  first arrival (the page's load): every figure shown ${ms(first.figures)}, update ended (badge check included) ${ms(first.ended)}`);
-  console.log(`  later arrivals, median of ${ROUNDS}: every figure shown ${ms(median(later.map((run) => run.figures)))}, update ended ${ms(median(later.map((run) => run.ended)))}`);
+  console.log(`  later arrivals (page transition first), median of ${ROUNDS}: every figure shown ${ms(median(later.map((run) => run.figures)))}, update ended ${ms(median(later.map((run) => run.ended)))}`);
   console.log(`  database requests of one later arrival: ${JSON.stringify(counted.counts)} (g get, q listen, n unlisten, m/p writes)`);
 
   // The picture: the edit page, then the library pick of a 12-megapixel photo, repeatedly.

@@ -67,6 +67,20 @@ async function ownUid(page: Page): Promise<string> {
   });
 }
 
+/** The pixel sizes of the signed-in member's two stored pictures, as decoded from the file store. */
+async function storedSizes(page: Page): Promise<{ thumbnail: number[]; image: number[] }> {
+  return page.evaluate(async (paths) => {
+    const application = await window.amberHollowTestHooks?.started;
+    const client = application?.firebase;
+    if (!client) throw new Error('no backend client');
+    const size = async (path: string) => {
+      const bitmap = await createImageBitmap(await (await fetch(await client.getFileDownloadUrlAsync(path))).blob());
+      return [bitmap.width, bitmap.height];
+    };
+    return { thumbnail: await size(paths.thumbnail), image: await size(paths.image) };
+  }, { thumbnail: filePaths.profileThumbnail, image: filePaths.profileImage });
+}
+
 /** The answers of the file store about profile thumbnails: the metadata asked for and the pictures fetched. */
 function thumbnailAnswers(network: NetworkLog): Array<{ url: string; status: number }> {
   return network.responses.filter(({ url }) => decodeURIComponent(url).includes('profileThumbnail.jpg'));
@@ -186,6 +200,7 @@ test('a demo member edits the names with every check, and a new picture reaches 
   await expect(headerPicture).toHaveAttribute('src', /profileThumbnail\.jpg.*time=\d+/);
   const size = await headerPicture.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
   expect(size).toEqual([128, 128]);
+  expect(await storedSizes(page)).toEqual({ thumbnail: [128, 128], image: [640, 640] });
 
   // A 1 × 1 picture is scaled up like any other.
   const before = await pagePicture.getAttribute('src');
@@ -193,6 +208,8 @@ test('a demo member edits the names with every check, and a new picture reaches 
   await expect(pagePicture).not.toHaveAttribute('src', before ?? '');
   await expect(pagePicture).toHaveAttribute('src', /profileThumbnail\.jpg/);
   await expect(openDialog(page)).toHaveCount(0);
+  expect(await pagePicture.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([128, 128]);
+  expect(await storedSizes(page)).toEqual({ thumbnail: [128, 128], image: [640, 640] });
 });
 
 test('another member sees the public profile and the new picture, but nothing private, and cannot replace the picture', async ({ page, browser, baseURL, localBackend }) => {
