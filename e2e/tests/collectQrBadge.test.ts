@@ -103,7 +103,12 @@ async function memberOnCameraPage(
   });
   page.on('response', (response) => {
     if (!isCollection(response.request().method(), response.url())) return;
-    void response.text().then((body) => answers.push({ status: response.status(), body }));
+    // A body still being read when the test closes its browser is of no use to anyone: drop it
+    // rather than fail the finished test with the rejection.
+    response.text().then(
+      (body) => answers.push({ status: response.status(), body }),
+      () => undefined,
+    );
   });
   await signInNewMember(page, '', 'collector');
   await beforeOpening(page);
