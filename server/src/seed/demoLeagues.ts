@@ -42,24 +42,54 @@ export interface DemoSupporter {
   readonly allTimeSteps: number;
 }
 
-/** Steps rounded to 50, so that equal totals (and "=" ranks) turn up among 2,000 supporters. */
-const roundedSteps = (steps: number): number => Math.round(steps / 50) * 50;
+/** A demo member's league totals, which the supporters are spread around. */
+export interface SupporterReference {
+  readonly monthSteps: number;
+  readonly allTimeSteps: number;
+}
 
-export function demoSupporters(now: Date, count = DEMO_SUPPORTERS): DemoSupporter[] {
+/**
+ * Steps rounded to 50 where totals are large, so that equal totals (and "=" ranks) turn up
+ * among 2,000 supporters; small totals (the first hours of a month) keep a finer step, or
+ * most of the league would tie.
+ */
+function roundedSteps(steps: number): number {
+  const step = steps >= 5_000 ? 50 : steps >= 500 ? 10 : 1;
+  return Math.max(0, Math.round(steps / step) * step);
+}
+
+/**
+ * A factor from about 0.2 to 5, most near 1: the log of it is a bounded bell (four uniforms
+ * summed), so a few hundred supporters sit above and below the total it multiplies.
+ */
+function spreadFactor(random: () => number): number {
+  const bell = (random() + random() + random() + random() - 2) * Math.sqrt(3);
+  return Math.exp(0.465 * bell);
+}
+
+/**
+ * About 2,000 supporters, each drawn around one demo member's own totals (taking the members
+ * in turn), so that every demo member with steps opens mid-league in both the monthly and the
+ * all-time league on any day and hour, whatever the members' totals are. Members without any
+ * steps are no reference; with none at all, a typical member's totals stand in.
+ */
+export function demoSupporters(now: Date, members: readonly SupporterReference[], count = DEMO_SUPPORTERS): DemoSupporter[] {
   const random = generator(2026);
-  const dayOfMonth = now.getDate();
+  const active = members.filter(({ allTimeSteps }) => allTimeSteps > 0);
+  const typical = 7_000 * now.getDate();
+  const references: readonly SupporterReference[] = active.length > 0 ? active : [{ monthSteps: typical, allTimeSteps: typical + 7_000 * 90 }];
   const supporters: DemoSupporter[] = [];
   for (let index = 0; index < count; index++) {
-    // Daily averages from about 1,500 to 16,000 steps, most near 7,000.
-    const dailyAverage = 1_500 + 14_500 * ((random() + random() + random()) / 3) ** 1.3;
-    const monthSteps = roundedSteps(dailyAverage * dayOfMonth * (0.8 + 0.4 * random()));
-    const allTimeSteps = monthSteps + roundedSteps(dailyAverage * (60 + 300 * random()));
+    const reference = references[index % references.length] ?? { monthSteps: typical, allTimeSteps: typical };
+    const monthSteps = roundedSteps(reference.monthSteps * spreadFactor(random));
+    // Earlier months spread on their own, so a busy month need not mean a long history.
+    const earlierSteps = roundedSteps(Math.max(0, reference.allTimeSteps - reference.monthSteps) * spreadFactor(random));
     supporters.push({
       uid: `demo-supporter-${String(index + 1).padStart(4, '0')}`,
       firstName: FIRST_NAMES[Math.floor(random() * FIRST_NAMES.length)] ?? 'Alex',
       lastName: LAST_NAMES[Math.floor(random() * LAST_NAMES.length)] ?? 'Ashby',
       monthSteps,
-      allTimeSteps,
+      allTimeSteps: monthSteps + earlierSteps,
     });
   }
   return supporters;

@@ -20,7 +20,7 @@ import {
   type AwardableBadge,
 } from '@amber-hollow/functions/host';
 import { demoActivityRecords, demoMonthSteps, localDayKey, localTimeText, type DemoSource } from './demoActivity.js';
-import { demoPrivateLeague, demoSupporters, supporterRecords, type DemoLeagueMember } from './demoLeagues.js';
+import { demoPrivateLeague, demoSupporters, supporterRecords, type DemoLeagueMember, type SupporterReference } from './demoLeagues.js';
 
 export const SEED_RECORD_FILE = 'demo-sign-ins.json';
 
@@ -248,6 +248,7 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
   const signIns: DemoSignIn[] = [];
   const updates: Record<string, unknown> = {};
   const leagueMembers: DemoLeagueMember[] = [];
+  const supporterReferences: SupporterReference[] = [];
   const month = localDayKey(now).slice(0, 7);
   for (const [id, set] of Object.entries(pastMonthSets(now, timeZone))) updates[`${badgeCataloguePath}/${id}`.replace(/^\/+/, '')] = set;
   for (const person of DEMO_PEOPLE) {
@@ -260,10 +261,14 @@ export async function seedDemoWorldAsync(targets: SeedTargets, options: { dataDi
     if (person.source !== undefined) {
       const tracked = { ...person, source: person.source };
       Object.assign(updates, demoActivityRecords(uid, tracked, now), leagueTotals(uid, tracked, now));
-      leagueMembers.push({ uid, name: leagueName(person.firstName, person.lastName), monthSteps: demoMonthSteps(tracked, now).get(month) ?? 0 });
+      const months = demoMonthSteps(tracked, now);
+      let allTimeSteps = 0;
+      for (const steps of months.values()) allTimeSteps += steps;
+      leagueMembers.push({ uid, name: leagueName(person.firstName, person.lastName), monthSteps: months.get(month) ?? 0 });
+      supporterReferences.push({ monthSteps: months.get(month) ?? 0, allTimeSteps });
     }
   }
-  Object.assign(updates, supporterRecords(demoSupporters(now), now));
+  Object.assign(updates, supporterRecords(demoSupporters(now, supporterReferences), now));
   // The first member with history owns a private league that the next two have joined.
   const [owner, ...members] = leagueMembers;
   if (owner !== undefined) {
