@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
+import { finishFirstStart, logIn } from './activity/appSession.mjs';
 import { repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
 const LARGE = Number(process.env.BENCH_LEAGUE_MEMBERS ?? 1_000_000);
@@ -105,23 +106,9 @@ try {
 
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(server.url ?? `${server.origin}/`);
-  await page.waitForURL(/\/login\/$/);
+  await logIn(page, server.origin, email, PASSWORD);
+  await finishFirstStart(page);
   const current = page.locator('.cvn-page.cvn-page-current');
-  await current.getByPlaceholder('Email Address').fill(email);
-  await current.getByPlaceholder('Password').fill(PASSWORD);
-  await current.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL(/\/home\/$/, { timeout: 30_000 });
-  // A new member's first start: the welcome dialog, then any badge announcements.
-  const dialog = page.locator('dialog[open]');
-  await dialog.getByRole('button', { name: 'GET STARTED' }).click({ timeout: 30_000 });
-  for (;;) {
-    const ended = await page.evaluate(async () => (await window.amberHollowTestHooks?.badgeChecksFinishedAsync()) ?? 1);
-    if (ended > 0 && (await dialog.count()) === 0) break;
-    const button = dialog.getByRole('button', { name: 'CONTINUE' });
-    if (await button.count()) await button.click();
-    else await page.waitForFunction(() => true);
-  }
 
   await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Leagues' }).click();
   const ownRow = () => page.locator('.cvn-page-current .cvn-control-tab-page:not([hidden]) .zor-league-row.zor-state-current-user');

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
-import { watchDatabaseRequests } from './activity/appSession.mjs';
+import { finishFirstStart, logIn, watchDatabaseRequests } from './activity/appSession.mjs';
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const BADGES = 500;
@@ -203,23 +203,10 @@ try {
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const requests = watchDatabaseRequests(page);
-  await page.goto(server.url ?? `${server.origin}/`);
-  await page.waitForURL(/\/login\/$/);
+  await logIn(page, server.origin, email, PASSWORD);
+  await finishFirstStart(page);
   const current = page.locator('.cvn-page.cvn-page-current');
-  await current.getByPlaceholder('Email Address').fill(email);
-  await current.getByPlaceholder('Password').fill(PASSWORD);
-  await current.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL(/\/home\/$/, { timeout: 30_000 });
-  // A new member's first start: the welcome dialog, then any badge announcements.
   const dialog = page.locator('dialog[open]');
-  await dialog.getByRole('button', { name: 'GET STARTED' }).click({ timeout: 30_000 });
-  for (;;) {
-    const ended = await page.evaluate(async () => (await window.amberHollowTestHooks?.badgeChecksFinishedAsync()) ?? 1);
-    if (ended > 0 && (await dialog.count()) === 0) break;
-    const button = dialog.getByRole('button', { name: 'CONTINUE' });
-    if (await button.count()) await button.click();
-    else await page.waitForFunction(() => true);
-  }
   const home = page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' });
 
   const first = await timedArrival(page);

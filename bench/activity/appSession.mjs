@@ -137,6 +137,22 @@ export async function logIn(page, origin, email, password, search = '') {
   await page.waitForURL(/\/home\/$/, { timeout: 30_000 });
 }
 
+/**
+ * Ends a new member's first start: the welcome dialog, then every badge announcement until the
+ * app's badge checks have finished and no dialog is open.
+ */
+export async function finishFirstStart(page) {
+  const dialog = page.locator('dialog[open]');
+  await dialog.getByRole('button', { name: 'GET STARTED' }).click({ timeout: 30_000 });
+  for (;;) {
+    const ended = await page.evaluate(async () => (await window.amberHollowTestHooks?.badgeChecksFinishedAsync()) ?? 1);
+    if (ended > 0 && (await dialog.count()) === 0) return;
+    const button = dialog.getByRole('button', { name: 'CONTINUE' });
+    if (await button.count()) await button.click();
+    else await page.waitForFunction(() => true);
+  }
+}
+
 /** Closes any dialogs that are open (first-visit, badges, set-up messages). */
 export async function closeOpenDialogs(page) {
   for (let round = 0; round < 10; round++) {
