@@ -11,6 +11,8 @@ import { test as base } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase, type Database } from 'firebase-admin/database';
 import { LOCAL_API_KEY, LOCAL_PROJECT_ID } from '@amber-hollow/contract/localProject';
+import { fillStorePath } from '@amber-hollow/contract/pathPlaceholders';
+import { serverPaths } from '@amber-hollow/contract/storePaths';
 import { buildPublicSnapshotAsync, createAdminDatabase, type FunctionContext } from '../functions/dist/src/host.js';
 import { privilegedDatabaseUrl } from '../server/dist/src/database/index.js';
 import { startServer, type RunningServer } from '../server/dist/src/server.js';
@@ -57,12 +59,9 @@ export async function startInProcessBackend(): Promise<InProcessBackend> {
     server,
     admin,
     async buildSnapshotAsync(league) {
-      // The server's own schedule may hold the league's build lease for a moment after its start.
-      for (let attempt = 0; attempt < 100; attempt += 1) {
-        if ((await buildPublicSnapshotAsync(context, league)).built) return;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      throw new Error(`The ${league} snapshot could not be built`);
+      // The server's own schedule may hold the league's build lease for a moment after its start:
+      // each time it does, wait until that build gives the lease back, then build again.
+      while (!(await buildPublicSnapshotAsync(context, league)).built) await leaseGivenBackAsync(admin, league);
     },
     async createAccountAsync(email, password) {
       const response = await fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
@@ -79,6 +78,19 @@ export async function startInProcessBackend(): Promise<InProcessBackend> {
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** Resolves once the public league's build lease is free (gone, or left to expire). */
+function leaseGivenBackAsync(admin: Database, league: 'monthly' | 'global'): Promise<void> {
+  const lease = admin.ref(fillStorePath(serverPaths.leagueBuild, null, { league }));
+  return new Promise((resolve) => {
+    const watch = lease.on('value', (snapshot) => {
+      const expires: unknown = snapshot.child('expires').val();
+      if (snapshot.exists() && typeof expires === 'number' && expires > Date.now()) return;
+      lease.off('value', watch);
+      resolve();
+    });
+  });
 }
 
 /** Browser tests with a backend of their own in the test's process; `baseURL` points at it. */
