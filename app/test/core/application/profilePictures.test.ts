@@ -17,7 +17,7 @@ function clientWith(flags: Record<string, boolean>, stored: readonly string[]) {
   return { client, download };
 }
 
-/** Lets the recording write, which nobody waits for, land. */
+/** Lets a recording write, which nobody waits for, land if one was started. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the thumbnails handed to the controls', () => {
@@ -42,8 +42,7 @@ describe('the thumbnails handed to the controls', () => {
     const first = pictures.thumbnailDownloadUrlAsync('me');
     if (has) await expect(first).resolves.toContain('profileThumbnail.jpg');
     else await expect(first).rejects.toMatchObject({ code: 'storage/object-not-found' });
-    await settled();
-    expect(client.writes).toEqual([{ path: '/public/users/me/hasProfilePicture', value: has }]);
+    await vi.waitFor(() => expect(client.writes).toEqual([{ path: '/public/users/me/hasProfilePicture', value: has }]));
 
     // The next load goes by the flag: without a picture the file store is not asked again.
     await pictures.thumbnailDownloadUrlAsync('me').catch(() => undefined);
