@@ -17,6 +17,17 @@ export function buildWorkspaces() {
   if (build.status !== 0) throw new Error('the type check / server build failed');
 }
 
+/** Builds every workspace and the app's test build into app/dist, for benches that drive the app. */
+export function buildWorkspacesAndTestApp() {
+  for (const [command, args] of [
+    ['npx', ['tsc', '-b']],
+    ['npm', ['run', 'build:test', '--workspace', 'app']],
+  ]) {
+    const step = spawnSync(command, args, { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (step.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+  }
+}
+
 /**
  * What the functions run with when a benchmark calls them in its own process: `database`, the
  * server at `origin`, and no accounts, files or notifications to act on.

@@ -6,12 +6,11 @@
 // benchmark). The member sits mid-league in both, so each full load reads key ranges inside the
 // league: "Go to Top" reloads at the top (one read of 51 entries), "My Position" reloads around
 // the member (two reads of 51). Target: large / small at most 1.5.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
-import { finishFirstStart, logIn } from './activity/appSession.mjs';
-import { repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
+import { createAccount, finishFirstStart, logIn } from './activity/appSession.mjs';
+import { buildWorkspacesAndTestApp, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
 const LARGE = Number(process.env.BENCH_LEAGUE_MEMBERS ?? 1_000_000);
 const SMALL = 100;
@@ -19,15 +18,8 @@ const ROUNDS = 7;
 const BATCH_ENTRIES = 5_000;
 const PASSWORD = 'bench league reader';
 
-for (const [command, args] of [
-  ['npx', ['tsc', '-b']],
-  ['npm', ['run', 'build:test', '--workspace', 'app']],
-]) {
-  const step = spawnSync(command, args, { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (step.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
+buildWorkspacesAndTestApp();
 
-const { LOCAL_API_KEY } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
 const host = await import(join(repoRoot, 'functions/dist/src/host.js'));
 
 const { server, adminDb, closeAsync } = await startInProcessBackendAsync('league-table', { appDist: join(repoRoot, 'app', 'dist') });
@@ -60,16 +52,6 @@ async function publishSnapshotAsync(root, period, count, memberUid) {
   await adminDb.ref().update({ [`${root}/latestSnapshot`]: snapshotId, [`${root}/availableSnapshots/${snapshotId}`]: { memberCount: count, createdDate, period } });
 }
 
-async function createMemberAsync(email) {
-  const response = await fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${await response.text()}`);
-  return (await response.json()).localId;
-}
-
 /** Presses a table's button and answers the milliseconds until its full load has drawn the rows. */
 function timedFullLoad(page, buttonName) {
   return page.evaluate((name) => {
@@ -98,7 +80,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 let browser;
 try {
   const email = `bench-reader-${Date.now()}@example.test`;
-  const memberUid = await createMemberAsync(email);
+  const memberUid = await createAccount(server.origin, email, PASSWORD);
   const started = performance.now();
   await publishSnapshotAsync('publicV2/leagues/global', 'all', LARGE, memberUid);
   await publishSnapshotAsync('publicV2/leagues/monthly', month, SMALL, memberUid);

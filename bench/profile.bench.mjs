@@ -12,62 +12,26 @@
 //     stored as the thumbnail and as the large image.
 // The badges are written straight into the tree through the privileged channel, as awards write
 // them. Set BENCH_PROFILE_ROUNDS for more later arrivals and pictures (default 7 and 5).
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getDatabase } from 'firebase-admin/database';
-import { finishFirstStart, logIn, watchDatabaseRequests } from './activity/appSession.mjs';
+import { createAccount, finishFirstStart, logIn, watchDatabaseRequests } from './activity/appSession.mjs';
+import { buildWorkspacesAndTestApp, repoRoot, startInProcessBackendAsync } from './inProcessBackend.mjs';
 
-const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const BADGES = 500;
 const ROUNDS = Number(process.env.BENCH_PROFILE_ROUNDS ?? 7);
 const PICTURES = Math.max(1, Math.ceil(ROUNDS * 0.7));
 const PHOTO = { width: 4000, height: 3000 };
 const PASSWORD = 'bench profile reader';
 
-for (const [command, args] of [
-  ['npx', ['tsc', '-b']],
-  ['npm', ['run', 'build:test', '--workspace', 'app']],
-]) {
-  const step = spawnSync(command, args, { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (step.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
+buildWorkspacesAndTestApp();
 
-const { startServer } = await import(join(repoRoot, 'server/dist/src/server.js'));
-const { privilegedDatabaseUrl } = await import(join(repoRoot, 'server/dist/src/database/index.js'));
-const { LOCAL_API_KEY, LOCAL_PROJECT_ID } = await import(join(repoRoot, 'server/dist/src/localProject.js'));
 const host = await import(join(repoRoot, 'functions/dist/src/host.js'));
 
-const folder = await mkdtemp(join(tmpdir(), 'amber-hollow-bench-profile-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: join(folder, 'data'),
-  seed: 'none',
-  databaseRulesPath: join(repoRoot, 'firebase', 'database.rules.json'),
-  appDist: join(repoRoot, 'app', 'dist'),
-});
-const credential = { getAccessToken: () => Promise.resolve({ access_token: 'owner', expires_in: 3600 }) };
-const admin = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: privilegedDatabaseUrl(server.origin), credential }, 'bench-profile-admin');
-const adminDb = getDatabase(admin);
+const { server, adminDb, closeAsync } = await startInProcessBackendAsync('profile', { appDist: join(repoRoot, 'app', 'dist') });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
-async function createMemberAsync(email) {
-  const response = await fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${await response.text()}`);
-  return (await response.json()).localId;
-}
 
 /** A catalogue set of 500 badges, all held by `uid`, awarded a minute apart up to an hour ago. */
 async function awardBadgesAsync(uid) {
@@ -197,7 +161,7 @@ function storedSizes(page) {
 let browser;
 try {
   const email = `bench-profile-${Date.now()}@example.test`;
-  const uid = await createMemberAsync(email);
+  const uid = await createAccount(server.origin, email, PASSWORD);
   await awardBadgesAsync(uid);
 
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
@@ -248,7 +212,5 @@ try {
   console.log(`  bytes stored: thumbnail ${kB(sizes.thumbnail)}, large image ${kB(sizes.image)} (together ${kB(sizes.thumbnail + sizes.image)}, ${((100 * (sizes.thumbnail + sizes.image)) / photo.byteLength).toFixed(1)} % of the photo)`);
 } finally {
   await browser?.close();
-  await deleteApp(admin);
-  await server.close();
-  await rm(folder, { recursive: true, force: true });
+  await closeAsync();
 }

@@ -116,7 +116,7 @@ export function watchDatabaseRequests(page) {
   };
 }
 
-/** Creates an e-mail account on the backend directly. */
+/** Creates an e-mail account on the backend directly; resolves to its uid. */
 export async function createAccount(origin, email, password) {
   const response = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
     method: 'POST',
@@ -124,6 +124,7 @@ export async function createAccount(origin, email, password) {
     body: JSON.stringify({ email, password, returnSecureToken: true }),
   });
   if (!response.ok) throw new Error(`sign-up failed: ${await response.text()}`);
+  return (await response.json()).localId;
 }
 
 /** Opens the app, logs in through the login page and waits for the home route. */
